@@ -1,0 +1,74 @@
+/**
+ * JSON as the cloud writes it. Numbers keep their written text ("220" and "220.0" stay apart),
+ * because the screens show readings exactly as the cloud sent them and integer fields must refuse
+ * values written with a fraction or an exponent.
+ */
+import { parse, stringify, isNumber } from 'lossless-json';
+
+/** A JSON number in its written form. `value` is the nearest double, for arithmetic. */
+export class JsonNumber {
+  readonly text: string;
+  constructor(text: string | number) {
+    const t = typeof text === 'number' ? String(text) : text;
+    if (!isNumber(t)) throw new Error(`not a JSON number: ${t}`);
+    this.text = t;
+  }
+  get value(): number {
+    return Number(this.text);
+  }
+  /** Written as digits only: the form an integer field accepts. */
+  get isIntegerText(): boolean {
+    return /^-?\d+$/.test(this.text);
+  }
+  valueOf(): number {
+    return this.value;
+  }
+  toString(): string {
+    return this.text;
+  }
+}
+
+export type Json = null | boolean | string | JsonNumber | Json[] | JsonObject;
+export interface JsonObject {
+  [key: string]: Json;
+}
+
+/** Values that `stringifyJson` accepts: decoded JSON plus plain JS numbers and absent fields. */
+export type JsonInput =
+  | null
+  | undefined
+  | boolean
+  | string
+  | number
+  | JsonNumber
+  | readonly JsonInput[]
+  | { readonly [key: string]: JsonInput };
+
+export function parseJson(text: string): Json {
+  return parse(text, null, (s: string) => new JsonNumber(s)) as Json;
+}
+
+const numberStringifiers = [
+  { test: (v: unknown) => v instanceof JsonNumber, stringify: (v: unknown) => (v as JsonNumber).text },
+];
+
+/** Compact JSON, keys in insertion order, numbers in their written form. */
+export function stringifyJson(value: JsonInput): string {
+  const out = stringify(value, undefined, undefined, numberStringifiers);
+  if (out === undefined) throw new Error('value cannot be written as JSON');
+  return out;
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
+}
+
+/** Turns plain JS values (numbers as `number`) into decoded JSON, as if parsed from their text. */
+export function toJson(value: JsonInput): Json {
+  return parseJson(stringifyJson(value));
+}
+
+/** The JS number of a decoded JSON number, or null for anything else. */
+export function numOf(v: Json | undefined): number | null {
+  return v instanceof JsonNumber ? v.value : null;
+}

@@ -1,0 +1,39 @@
+/**
+ * The overlay host above every route: short text toasts, the loading indicator with a status
+ * text, a progress indicator and an error indication. Services reach it through the registry,
+ * so that Node tests can register a recording fake.
+ */
+export abstract class Toast {
+  /** A short text in the middle of the screen for 2 s. */
+  abstract show(text: string): void;
+  /** The loading indicator, with an optional status text; stays until `dismiss`. */
+  abstract loading(status?: string): void;
+  /** The progress indicator, `value` from 0 to 1. */
+  abstract progress(value: number, status?: string): void;
+  /** An error indication with its text. */
+  abstract error(text: string): void;
+  /** Hides the loading and progress indicators (a text toast runs out on its own). */
+  abstract dismiss(): void;
+}
+
+/** Records what was shown; for Node tests and for a process without a screen. */
+export class RecordingToast extends Toast {
+  readonly shown: string[] = [];
+  readonly events: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
+    this.events.push(`toast:${text}`);
+  }
+  loading(status = ''): void {
+    this.events.push(`loading:${status}`);
+  }
+  progress(value: number, status = ''): void {
+    this.events.push(`progress:${value}:${status}`);
+  }
+  error(text: string): void {
+    this.events.push(`error:${text}`);
+  }
+  dismiss(): void {
+    this.events.push('dismiss');
+  }
+}

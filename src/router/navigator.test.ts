@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, NOT_FOUND, type RouteDef } from './navigator';
+import { Registry } from './registry';
+
+class DetailController {
+  value = 0;
+  closed = false;
+  onClose(): void {
+    this.closed = true;
+  }
+}
+
+const Page = () => null;
+const routes: RouteDef[] = [
+  { path: '/home', page: Page },
+  { path: '/detail', page: Page, binding: { dependencies: (put) => put(DetailController, new DetailController()) } },
+  { path: '/form', page: Page },
+];
+
+function setup() {
+  const reg = new Registry();
+  const nav = new Navigator(routes, { path: NOT_FOUND, page: Page }, reg);
+  nav.offAllNamed('/home');
+  return { reg, nav };
+}
+
+describe('Navigator', () => {
+  it('returns the result that the pushed page pops with', async () => {
+    const { nav } = setup();
+    const result = nav.push<string>('/form', { id: 3 });
+    expect(nav.current).toBe('/form');
+    expect(nav.top?.args).toEqual({ id: 3 });
+    nav.pop('refresh');
+    await expect(result).resolves.toBe('refresh');
+    expect(nav.current).toBe('/home');
+  });
+
+  it('gives each opening of a route a new controller and releases it when the route leaves', () => {
+    const { nav, reg } = setup();
+    void nav.push('/detail');
+    const first = reg.find(DetailController);
+    first.value = 5;
+    nav.pop();
+    expect(first.closed).toBe(true);
+    expect(reg.isRegistered(DetailController)).toBe(false);
+    void nav.push('/detail');
+    expect(reg.find(DetailController)).not.toBe(first);
+    expect(reg.find(DetailController).value).toBe(0);
+  });
+
+  it('releases controllers of every route on clear-and-open and of the replaced route', () => {
+    const { nav, reg } = setup();
+    void nav.push('/detail');
+    const c = reg.find(DetailController);
+    nav.replace('/form');
+    expect(c.closed).toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/form']);
+    void nav.push('/detail');
+    nav.offAllNamed('/home');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(reg.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('shows the not-found page for an unknown path and returns below it on close', () => {
+    const { nav } = setup();
+    void nav.push('/nowhere');
+    expect(nav.top?.def.path).toBe(NOT_FOUND);
+    expect(nav.current).toBe('/nowhere');
+    nav.pop();
+    expect(nav.current).toBe('/home');
+  });
+
+  it('never pops the last route', () => {
+    const { nav } = setup();
+    expect(nav.pop()).toBe(false);
+    expect(nav.current).toBe('/home');
+  });
+});

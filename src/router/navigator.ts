@@ -1,0 +1,114 @@
+/**
+ * The stack navigator: named routes with in-memory arguments and results. Lower pages stay
+ * mounted (their controllers keep their state); a route's binding creates a fresh controller each
+ * time the route opens and the registry releases it when the route leaves the stack. Route
+ * arguments never travel in the address bar.
+ */
+import type { ComponentType } from 'react';
+import { action, makeObservable, observable } from 'mobx';
+import { Registry, type ClassOf } from './registry';
+
+/** Creates and registers a route's controller; runs each time the route opens, before its page. */
+export interface Binding {
+  dependencies(put: <T>(type: ClassOf<T>, instance: T) => void): void;
+}
+
+export interface RouteDef {
+  readonly path: string;
+  readonly page: ComponentType;
+  readonly title?: string;
+  readonly binding?: Binding;
+  /** Stored transition, in microseconds; the view animates nothing shorter than a frame. */
+  readonly transitionUs?: number;
+}
+
+export type RouteArgs = Readonly<Record<string, unknown>> | undefined;
+
+export class RouteEntry {
+  private static seq = 0;
+  readonly key = ++RouteEntry.seq;
+  constructor(
+    readonly name: string,
+    readonly def: RouteDef,
+    readonly args: RouteArgs,
+    readonly complete: (result: unknown) => void,
+  ) {}
+}
+
+export const NOT_FOUND = '/404';
+
+export class Navigator {
+  readonly stack: RouteEntry[] = [];
+  private readonly table: Map<string, RouteDef>;
+
+  constructor(
+    routes: readonly RouteDef[],
+    private readonly notFound: RouteDef,
+    private readonly registry: Registry,
+  ) {
+    this.table = new Map(routes.map((r) => [r.path, r]));
+    makeObservable<Navigator, 'open' | 'remove'>(this, {
+      stack: observable.shallow,
+      open: action,
+      remove: action,
+      pop: action,
+      replace: action,
+      offAllNamed: action,
+    });
+  }
+
+  /** The name of the route on top of the stack, as it was asked for; "" while empty. */
+  get current(): string {
+    return this.stack[this.stack.length - 1]?.name ?? '';
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  has(path: string): boolean {
+    return this.table.has(path);
+  }
+
+  /** Opens `path` on top; resolves with the result it closes with (undefined when none). */
+  push<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
+    return new Promise((resolve) => this.open(path, args, resolve as (r: unknown) => void));
+  }
+
+  /** Replaces the current route by `path`. */
+  replace(path: string, args?: RouteArgs): void {
+    const old = this.top;
+    this.open(path, args, () => undefined);
+    if (old) this.remove(old, undefined);
+  }
+
+  /** Clears the whole stack and opens `path`. */
+  offAllNamed(path: string, args?: RouteArgs): void {
+    const old = [...this.stack];
+    this.open(path, args, () => undefined);
+    for (const e of old.reverse()) this.remove(e, undefined);
+  }
+
+  /** Closes the current route with `result`. Closing the last route is refused. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this.stack.length < 2) return false;
+    this.remove(top, result);
+    return true;
+  }
+
+  private open(path: string, args: RouteArgs, complete: (r: unknown) => void): void {
+    const def = this.table.get(path) ?? this.notFound;
+    const entry = new RouteEntry(path, def, args, complete);
+    def.binding?.dependencies((type, instance) => this.registry.put(type, instance, entry));
+    this.stack.push(entry);
+  }
+
+  private remove(entry: RouteEntry, result: unknown): void {
+    const i = this.stack.indexOf(entry);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    this.registry.releaseOwner(entry);
+    entry.complete(result);
+  }
+}
