@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonNumber, parseJson, stringifyJson } from './json';
-import { JsonDecodeError, f, fd, kinds, listOf, nonZero, record, recordOf } from './record';
+import { JsonDecodeError, decodeOnlyRecord, f, fd, kinds, listOf, nonZero, record, recordOf } from './record';
 
 class Inner extends record({ a: f(kinds.int) }) {}
 class Sample extends record(
@@ -57,5 +57,53 @@ describe('record decoding', () => {
     const r = new Sample({ id: 3, power: new JsonNumber('1.0') });
     expect(r).toMatchObject({ id: 3, name: '-', secret: null });
     expect(r.power?.text).toBe('1.0');
+  });
+});
+
+class Options extends record(
+  {
+    total: f(kinds.num, { missing: new JsonNumber('0') }),
+    created: fd(kinds.text, '', { missing: 'never' }),
+    spare: f(kinds.num, { notRead: true }),
+    nested: f(recordOf(Inner), { omitNull: true }),
+  },
+  undefined,
+  { decoder: 'formJSON', checked: { dropped: kinds.int } },
+) {}
+class ReadOnly extends decodeOnlyRecord({ a: f(kinds.int) }, { checked: { b: kinds.text } }) {}
+
+describe('record options', () => {
+  it('gives "missing" to absent keys when decoding, while a new record keeps its absent value', () => {
+    const r = Options.formJSON(parseJson('{"created":null}'));
+    expect(r.total?.text).toBe('0');
+    expect(r.created).toBe('never');
+    expect(new Options()).toMatchObject({ total: null, created: '' });
+  });
+
+  it('never reads a notRead field but still writes it; omits omitNull fields while null', () => {
+    const r = Options.formJSON(parseJson('{"spare":"anything","total":1}'));
+    expect(r.spare).toBeNull();
+    expect(stringifyJson(r.toJson())).toBe('{"total":1,"created":"never","spare":null}');
+    const n = Options.formJSON(parseJson('{"nested":{"a":1}}'));
+    expect(stringifyJson(n.toJson())).toBe('{"total":0,"created":"never","spare":null,"nested":{"a":1}}');
+  });
+
+  it('names the decoder as asked and has no fromJson under another name', () => {
+    expect('fromJson' in Options).toBe(false);
+    expect(Options.formJSON(parseJson('{}'))).toBeInstanceOf(Options);
+  });
+
+  it.each([
+    [() => Options.formJSON(parseJson('{"dropped":1.5}')), 'Options.dropped: expected an integer, got number 1.5'],
+    [() => ReadOnly.fromJson(parseJson('{"b":2}')), 'ReadOnly.b: expected a text, got number 2'],
+  ])('checks the kind of checked keys without keeping them (%#)', (decode, message) => {
+    expect(decode).toThrow(message);
+  });
+
+  it('a decode-only record keeps its fields, drops checked keys and has no toJson', () => {
+    const r = ReadOnly.fromJson(parseJson('{"a":3,"b":"x"}'));
+    expect(r).toEqual(Object.assign(new ReadOnly(), { a: 3 }));
+    expect('b' in r).toBe(false);
+    expect('toJson' in r).toBe(false);
   });
 });

@@ -118,6 +118,12 @@ export interface FieldSpec<T, A extends T | null> {
   post?(v: T): T | A;
   /** Left out of `toJson` (a secret read from a reply but never written back). */
   readonly notWritten?: boolean;
+  /** Value of an absent key or a JSON null when decoding, where it differs from `absent`. */
+  readonly missing?: T | A;
+  /** Never decoded (the key is ignored); the field keeps `absent` and is still written. */
+  readonly notRead?: boolean;
+  /** Left out of `toJson` while its value is null. */
+  readonly omitNull?: boolean;
 }
 
 export type Schema = Record<string, FieldSpec<unknown, unknown>>;
@@ -130,6 +136,9 @@ interface Opts<T> {
   required?: boolean;
   post?: (v: T) => T | null;
   notWritten?: boolean;
+  missing?: T;
+  notRead?: boolean;
+  omitNull?: boolean;
 }
 
 /** A field whose absent value is null. */
@@ -149,12 +158,16 @@ export function decodeFields<S extends Schema>(schema: S, json: Json | undefined
   if (!isJsonObject(json)) throw new JsonDecodeError(path, 'an object', json);
   const out: Record<string, unknown> = {};
   for (const [name, spec] of Object.entries<FieldSpec<unknown, unknown>>(schema)) {
+    if (spec.notRead) {
+      out[name] = spec.absent;
+      continue;
+    }
     const key = spec.key ?? name;
     const raw = json[key];
     const fieldPath = `${path}.${key}`;
     if (raw === undefined || raw === null) {
       if (spec.required) throw new JsonDecodeError(fieldPath, `${spec.kind.name} (required)`, raw);
-      out[name] = spec.absent;
+      out[name] = spec.missing !== undefined ? spec.missing : spec.absent;
       continue;
     }
     const v = spec.kind.read(raw, fieldPath);
@@ -170,6 +183,7 @@ export function encodeFields<S extends Schema>(schema: S, values: Values<S>, ord
     const spec = schema[name];
     if (!spec || spec.notWritten) continue;
     const v = (values as Record<string, unknown>)[name];
+    if ((v === null || v === undefined) && spec.omitNull) continue;
     out[spec.key ?? name] = v === null || v === undefined ? null : spec.kind.write(v);
   }
   return out;
@@ -185,31 +199,69 @@ export interface RecordInstance {
   toJson(): JsonObject;
 }
 
-export interface RecordClass<S extends Schema> {
-  new (init?: Partial<Values<S>>): Values<S> & RecordInstance;
+/** The static from-JSON constructor: `Cls.fromJson(json)` gives a filled `Cls` or throws. */
+export type Decoder = <T>(this: new () => T, json: Json | undefined, path?: string) => T;
+
+export interface RecordOptions<N extends string> {
+  /** Name of the static from-JSON constructor; "fromJson" when not given. */
+  readonly decoder?: N;
+  /** Keys that a decode checks for their kind, as it checks fields, but does not keep. */
+  readonly checked?: Readonly<Record<string, Kind<unknown>>>;
+}
+
+/** A record class without `toJson`. */
+export type DecodeOnlyRecordClass<S extends Schema, N extends string = 'fromJson', I = object> = {
+  new (init?: Partial<Values<S>>): Values<S> & I;
   readonly schema: S;
-  fromJson<T>(this: new () => T, json: Json | undefined, path?: string): T;
+} & { readonly [K in N]: Decoder };
+
+export type RecordClass<S extends Schema, N extends string = 'fromJson'> = DecodeOnlyRecordClass<S, N, RecordInstance>;
+
+function recordBase<S extends Schema>(schema: S, opts: RecordOptions<string>): new (init?: Partial<Values<S>>) => object {
+  const checked: Schema | null = opts.checked
+    ? Object.fromEntries(Object.entries(opts.checked).map(([key, kind]) => [key, f(kind)]))
+    : null;
+  class Rec {
+    static readonly schema = schema;
+    constructor(init?: Partial<Values<S>>) {
+      Object.assign(this, newValues(schema), init);
+    }
+  }
+  const decode: Decoder = function <T>(this: new () => T, json: Json | undefined, path?: string): T {
+    const at = path ?? (this as unknown as { name: string }).name;
+    if (checked) decodeFields(checked, json, at);
+    const inst = new this();
+    Object.assign(inst as object, decodeFields(schema, json, at));
+    return inst;
+  };
+  Object.defineProperty(Rec, opts.decoder ?? 'fromJson', { value: decode, configurable: true, writable: true });
+  return Rec;
 }
 
 /**
  * The base class of a record: `class UserData extends record(userSchema, order) {}`.
  * `new UserData()` has every field at its absent value; `UserData.fromJson(obj)` decodes;
  * `toJson()` writes every field (absent ones as null) in `order`, else in schema order.
+ * `options.decoder` renames `fromJson`; `options.checked` lists keys that are checked, not kept.
  */
-export function record<S extends Schema>(schema: S, order?: readonly (keyof S)[]): RecordClass<S> {
-  class Rec {
-    static readonly schema = schema;
-    constructor(init?: Partial<Values<S>>) {
-      Object.assign(this, newValues(schema), init);
-    }
-    static fromJson<T>(this: new () => T, json: Json | undefined, path?: string): T {
-      const inst = new this();
-      Object.assign(inst as object, decodeFields(schema, json, path ?? (this as unknown as { name: string }).name));
-      return inst;
-    }
+export function record<S extends Schema, N extends string = 'fromJson'>(
+  schema: S,
+  order?: readonly (keyof S)[],
+  options: RecordOptions<N> = {},
+): RecordClass<S, N> {
+  const Base = recordBase(schema, options);
+  class Rec extends Base {
     toJson(): JsonObject {
       return encodeFields(schema, this as unknown as Values<S>, order);
     }
   }
-  return Rec as unknown as RecordClass<S>;
+  return Rec as unknown as RecordClass<S, N>;
+}
+
+/** Like `record`, for a record that is only ever decoded: it has no `toJson`. */
+export function decodeOnlyRecord<S extends Schema, N extends string = 'fromJson'>(
+  schema: S,
+  options: RecordOptions<N> = {},
+): DecodeOnlyRecordClass<S, N> {
+  return recordBase(schema, options) as unknown as DecodeOnlyRecordClass<S, N>;
 }
