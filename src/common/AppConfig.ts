@@ -7,6 +7,8 @@ export interface AppConfigValues {
   readonly apiBase: string;
   /** Host of the object storage that firmware addresses lie on; its replies skip the envelope test. */
   readonly objectStorageHost: string;
+  /** The app server's download endpoint for firmware and packages ("/download" on the app's own origin). */
+  readonly downloadBase: string;
   /** The app's build number, sent with the update check. */
   readonly buildNumber: string;
   /** Release builds log nothing. */
@@ -22,6 +24,7 @@ export interface AppConfigValues {
 export const defaultAppConfig = {
   apiBase: '/sensor',
   objectStorageHost: 'files.example.invalid',
+  downloadBase: '/download',
   buildNumber: '1',
   release: false,
   agreementUrl: '',
