@@ -1,0 +1,285 @@
+/**
+ * The one HTTP client of the cloud API. Three steps run around every request:
+ * - request step: adds the login token (header "token", only while one is stored) and logs;
+ * - reply step: reads the envelope, runs the login-expired handler for retCode 600 or 502 and
+ *   shows the failure texts;
+ * - error step: tells the user about failed requests and passes the failure on.
+ * The toasts are shown here and the failure still reaches the caller; no wrapper catches it.
+ *
+ * Addresses. `get` and `post` always go below `AppConfig.apiBase` ("/sensor" on the app server,
+ * which forwards to the cloud), so the token never leaves for another host. `getFile` fetches
+ * bytes through the app server's download endpoint (`AppConfig.downloadBase`), never with the
+ * token and without the envelope test.
+ *
+ * Time-outs. No receive or send time-out and no retries. The connect time-out (10 s) belongs to
+ * whoever opens the connection to the cloud: in the browser that is the app server's proxy (the
+ * page only talks to its own origin, and a browser cannot time a connect apart from the wait
+ * for a reply); a Node process hands the client an agent that times the connect alone
+ * (`useTransport`).
+ */
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Get } from '../router/registry';
+import { AppConfig, defaultAppConfig, type AppConfigValues } from '../common/AppConfig';
+import { LogManager, formatLogMessage } from '../common/LogManager';
+import { Toast } from '../common/platform/Toast';
+import { JsonNumber, isJsonObject, parseJson, stringifyJson, type Json, type JsonInput } from '../common/json/json';
+import { JsonDecodeError } from '../common/json/record';
+import { ResponseData } from '../records/ResponseData';
+import { AppServer } from '../controllers/servers/AppServer';
+import { UserDataStore } from '../common/storageData/UserDataStore';
+import { redirectToSignIn } from './loginExpired';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A byte download through the app server: sent without the token, no envelope test. */
+    fileDownload?: boolean;
+  }
+}
+
+/** A request map: query parameters of a GET, JSON body of a POST. */
+export type ApiMap = { readonly [key: string]: JsonInput };
+
+/** The raw reply: status, decoded body (`data`) and the request's settings (`config.url`). */
+export type ApiReply<T = Json> = AxiosResponse<T>;
+
+export const connectTimeoutMs = 10_000;
+/** "retCode" values that mean the login has expired. */
+export const loginExpiredCodes: readonly number[] = [600, 502];
+
+export const networkErrorText = '网络异常';
+export const noNetworkText = '网络错误,请检查网络连接是否正常';
+export const noNetworkLog = '无网络连接';
+
+/** Runs when a reply reports an expired login; the reply still reaches its caller. */
+export type LoginExpiredHandler = () => void;
+
+/** Connection settings of a Node process (agents that time the connect; no proxy). */
+export interface ApiTransport {
+  readonly httpAgent?: object;
+  readonly httpsAgent?: object;
+  readonly proxy?: false;
+}
+
+/** Failure codes of a request that never reached a server: no network, host unreachable. */
+const socketErrorCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+/** The reply step could not read a status-200 reply. */
+export class ReplyStepError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyStepError';
+  }
+}
+
+function config(): AppConfigValues {
+  return Get.tryFind(AppConfig)?.values ?? defaultAppConfig;
+}
+
+function log(): LogManager {
+  return LogManager.instance;
+}
+
+function toast(text: string): void {
+  const t = Get.tryFind(Toast);
+  if (t) t.show(text);
+  else log().log_i(`toast: ${text}`);
+}
+
+async function currentToken(): Promise<string> {
+  const server = Get.tryFind(AppServer);
+  return server ? server.getToken() : UserDataStore.getToken();
+}
+
+function queryText(v: JsonInput): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (v instanceof JsonNumber) return v.text;
+  return stringifyJson(v);
+}
+
+/** Query string of a request map; a list repeats its key, an undefined value is left out. */
+export function serializeQuery(params: unknown): string {
+  if (typeof params !== 'object' || params === null) return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params as ApiMap)) {
+    if (value === undefined) continue;
+    const values: readonly JsonInput[] = Array.isArray(value) ? (value as readonly JsonInput[]) : [value];
+    for (const item of values) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryText(item))}`);
+  }
+  return parts.join('&');
+}
+
+/** Reply text as JSON (numbers in their written form); a text that is no JSON stays a text. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return parseJson(data);
+  } catch {
+    return data;
+  }
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  throw new ReplyStepError('download body is not bytes');
+}
+
+function isSocketError(e: unknown): boolean {
+  return axios.isAxiosError(e) && e.response === undefined && e.code !== undefined && socketErrorCodes.has(e.code);
+}
+
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  /** The client of the process, made on first use. */
+  static get instance(): ApiClient {
+    return (ApiClient._instance ??= ApiClient._internal());
+  }
+
+  private static _internal(): ApiClient {
+    const http = axios.create({
+      validateStatus: (status) => status >= 200 && status < 300,
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [decodeBody],
+      paramsSerializer: { serialize: serializeQuery },
+    });
+    const client = new ApiClient(http);
+    http.interceptors.request.use((c) => client.requestStep(c));
+    http.interceptors.response.use((r: AxiosResponse<Json>) => client.replyStep(r));
+    http.interceptors.response.use(undefined, (e: unknown) => client.errorStep(e));
+    return client;
+  }
+
+  private loginExpiredHandler: LoginExpiredHandler = redirectToSignIn;
+  private transport: ApiTransport = {};
+
+  private constructor(private readonly http: AxiosInstance) {}
+
+  /** Replaces the login-expired handler (the default resets the navigation to sign-in). */
+  onLoginExpired(handler: LoginExpiredHandler): void {
+    this.loginExpiredHandler = handler;
+  }
+
+  /** Sets the connection agents of a Node process. */
+  useTransport(transport: ApiTransport): void {
+    this.transport = transport;
+  }
+
+  /** GET below the API base; `queryParameters` become the query string. */
+  get(path: string, queryParameters?: ApiMap): Promise<ApiReply> {
+    return this.http.request<Json>({
+      ...this.transport,
+      method: 'GET',
+      baseURL: config().apiBase,
+      allowAbsoluteUrls: false,
+      url: path,
+      params: queryParameters,
+      responseType: 'text',
+    });
+  }
+
+  /** POST below the API base with `data` as the JSON body. */
+  post(path: string, data: ApiMap = {}): Promise<ApiReply> {
+    return this.http.request<Json>({
+      ...this.transport,
+      method: 'POST',
+      baseURL: config().apiBase,
+      allowAbsoluteUrls: false,
+      url: path,
+      data: stringifyJson(data),
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+    });
+  }
+
+  /** The bytes at `address`, fetched through the app server's download endpoint. */
+  async getFile(address: string): Promise<ApiReply<Uint8Array>> {
+    const reply = await this.http.request<unknown>({
+      ...this.transport,
+      method: 'GET',
+      url: config().downloadBase,
+      params: { url: address },
+      responseType: 'arraybuffer',
+      fileDownload: true,
+    });
+    return { ...reply, data: toBytes(reply.data) };
+  }
+
+  private async requestStep(c: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (!c.fileDownload) {
+      const token = await currentToken();
+      if (token !== '') c.headers.set('token', token);
+    }
+    log().log_i(`Request Url: ${this.http.getUri(c)}`);
+    log().log_i(`Request queryParameters : ${formatLogMessage(c.params ?? {})}`);
+    return c;
+  }
+
+  private replyStep(reply: AxiosResponse<Json>): AxiosResponse<Json> {
+    log().log_i(`Response Status Code: ${reply.status}`);
+    if (reply.config.fileDownload || this.isObjectStorage(reply.config)) return reply;
+    if (reply.status !== 200) {
+      toast(networkErrorText);
+      return reply;
+    }
+    const body = reply.data;
+    if (!isJsonObject(body)) throw new ReplyStepError('reply body is not a JSON object');
+    const code = body.retCode;
+    const codeValue = code instanceof JsonNumber ? code.value : null;
+    if (codeValue !== null && loginExpiredCodes.includes(codeValue)) {
+      this.loginExpiredHandler();
+    } else if (codeValue !== 200) {
+      const message = body.retMsg;
+      if (typeof message !== 'string') throw new ReplyStepError('retMsg of a failed reply is not a text');
+      toast(message);
+    }
+    return reply;
+  }
+
+  private errorStep(error: unknown): never {
+    if (isSocketError(error)) {
+      log().log_i(noNetworkLog);
+      toast(noNetworkText);
+    } else {
+      toast(networkErrorText);
+    }
+    throw error;
+  }
+
+  /** The request went to the object storage host itself (compared exactly, port optional). */
+  private isObjectStorage(c: InternalAxiosRequestConfig): boolean {
+    const host = config().objectStorageHost;
+    try {
+      const url = new URL(this.http.getUri(c), 'http://relative.invalid');
+      return url.host === host || url.hostname === host;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Envelope shape: the reply body as a `ResponseData`; any other body fails the call. */
+export async function envelope(reply: Promise<ApiReply>): Promise<ResponseData> {
+  const r = await reply;
+  if (!isJsonObject(r.data)) throw new JsonDecodeError('reply', 'a JSON object', r.data);
+  return ResponseData.fromJson(r.data);
+}
+
+/** Token-guarded envelope: without a stored token, `retCode` 0 and nothing is sent. */
+export async function guardedEnvelope(send: () => Promise<ApiReply>): Promise<ResponseData> {
+  if ((await UserDataStore.getToken()) === '') return new ResponseData({ retCode: 0 });
+  return envelope(send());
+}

@@ -1,0 +1,55 @@
+/** Login token, signed-in user, user-agreement flag and device type in the preference store. */
+import { Get } from '../../router/registry';
+import { AppServer } from '../../controllers/servers/AppServer';
+import { NativeServer } from '../../controllers/servers/NativeServer';
+import { UserData } from '../../records/UserData';
+import { Storage } from './Storage';
+
+export const tokenKey = 'token';
+export const userInfoKey = 'userInfo';
+export const readUserFileKey = 'readUserFile';
+export const deviceTypeKey = 'deviceType';
+
+export class UserDataStore {
+  /** The stored token; the empty text when none is stored. */
+  static async getToken(): Promise<string> {
+    const v = await Storage.get(tokenKey);
+    return typeof v === 'string' ? v : '';
+  }
+
+  /**
+   * Stores the token, then hands it to `AppServer`, which caches it and repeats the terminal's
+   * device set-up. Storing first lets that set-up's token-guarded requests, which read the
+   * stored token, run with the new one.
+   */
+  static async setToken(token: string): Promise<void> {
+    await Storage.setString(tokenKey, token);
+    Get.find(AppServer).setToken(token);
+  }
+
+  /** The stored user; fails when none is stored or the stored record does not decode. */
+  static async getUserInfo(): Promise<UserData> {
+    return UserData.fromJson(await Storage.getJSON(userInfoKey), userInfoKey);
+  }
+
+  static async setUserInfo(user: UserData): Promise<void> {
+    await Storage.setJSON(userInfoKey, user.toJson());
+  }
+
+  static async getReadUserFile(): Promise<boolean> {
+    return (await Storage.get(readUserFileKey)) === true;
+  }
+
+  static async setReadUserFile(): Promise<void> {
+    await Storage.setBool(readUserFileKey, true);
+  }
+
+  /** 0 on a phone or tablet (empty device id), 1 on the terminal; reads no preference. */
+  static getDeviceType(): Promise<number> {
+    return Promise.resolve(Get.find(NativeServer).deviceId === '' ? 0 : 1);
+  }
+
+  static async setDeviceType(): Promise<void> {
+    await Storage.setInt(deviceTypeKey, 1);
+  }
+}

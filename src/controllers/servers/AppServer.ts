@@ -1,0 +1,105 @@
+/**
+ * The login-state service: the cached login token, the unread notice count and the web-view
+ * engine's set-up. Created once at start and found through the registry; it finds the services
+ * it uses through the registry as well, so its constructor takes nothing.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { Get } from '../../router/registry';
+import type { JsonObject } from '../../common/json/json';
+import { kinds } from '../../common/json/record';
+import { LogManager } from '../../common/LogManager';
+import { UserDataStore } from '../../common/storageData/UserDataStore';
+import { PublicApi } from '../../api/PublicApi';
+import { NativeServer } from './NativeServer';
+
+export class AppServer {
+  /** Unread notices; the home tab bar and the user centre show it as a badge while above 0. */
+  noticeCount = 0;
+  /** The latest update offer (its record is read by the update check). */
+  appUpdate: JsonObject | null = null;
+  /** Progress of the update download, 0 to 1. */
+  downloadProgress = 0;
+  /** Mirror of the stored token; empty until loaded or set. */
+  token = '';
+  /** The home tab bar shows its bottom bar while true. */
+  showTabBar = true;
+
+  /** Whether the web-view engine is ready; null until its set-up has ended. */
+  webEngineReady: boolean | null = null;
+  /** Set-up attempts of the web-view engine. */
+  webEngineInitCount = 0;
+
+  private readyStarted = false;
+
+  constructor() {
+    makeObservable<AppServer, 'cacheToken'>(this, {
+      noticeCount: observable,
+      appUpdate: observable.ref,
+      token: observable,
+      showTabBar: observable,
+      setNoticeCount: action,
+      setToken: action,
+      cacheToken: action,
+    });
+  }
+
+  /** The cached token; while the cache is empty it is loaded from the store again. */
+  async getToken(): Promise<string> {
+    if (this.token === '') this.cacheToken(await UserDataStore.getToken());
+    return this.token;
+  }
+
+  /**
+   * Caches `token` and has the terminal repeat its device set-up, without waiting for it. Called
+   * by `UserDataStore.setToken` after the token is stored.
+   */
+  setToken(token: string): void {
+    this.token = token;
+    try {
+      Get.find(NativeServer)
+        .initDeviceInfo()
+        .catch((e: unknown) => LogManager.instance.log_e(e));
+    } catch (e) {
+      LogManager.instance.log_e(e);
+    }
+  }
+
+  setNoticeCount(count: number): void {
+    this.noticeCount = count;
+  }
+
+  /**
+   * Takes the unread count from the reply, whatever its retCode; an absent count is 0. A failed
+   * request (the client has shown its toast) or a count that is not an integer leaves it as it was.
+   */
+  async selectNoticeCount(): Promise<void> {
+    try {
+      const reply = await PublicApi.selectNoticeCount();
+      this.setNoticeCount(reply.retData === null ? 0 : kinds.int.read(reply.retData, 'retData'));
+    } catch (e) {
+      LogManager.instance.log_e(e);
+    }
+  }
+
+  /** The ready hook, run once after the first frame that follows the registration. */
+  onReady(): void {
+    if (this.readyStarted) return;
+    this.readyStarted = true;
+    void this.initWebEngine();
+  }
+
+  /**
+   * The 3-D pages run in sandboxed iframes of the browser, which need no engine download: the
+   * set-up counts the attempt and records the engine as ready.
+   */
+  initWebEngine(): Promise<void> {
+    this.webEngineInitCount += 1;
+    this.webEngineReady = true;
+    LogManager.instance.log_i(`web engine ready: ${this.webEngineReady}`);
+    return Promise.resolve();
+  }
+
+  private cacheToken(token: string): void {
+    this.token = token;
+  }
+}
