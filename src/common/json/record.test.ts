@@ -107,3 +107,12 @@ describe('record options', () => {
     expect('toJson' in r).toBe(false);
   });
 });
+
+describe('nested records', () => {
+  it('keep their own class and fields', () => {
+    const r = decode('{"id":1,"inner":{"a":4}}');
+    expect(r.inner).toBeInstanceOf(Inner);
+    const a: number | null | undefined = r.inner?.a;
+    expect(a).toBe(4);
+  });
+});

@@ -94,11 +94,10 @@ export function listOf<T>(item: Kind<T>): Kind<T[]> {
   };
 }
 
-/** A nested record as a field kind. */
-export function recordOf<T extends { toJson(): JsonObject }>(cls: {
-  name: string;
-  fromJson(json: Json, path?: string): T;
-}): Kind<T> {
+/** A nested record as a field kind; the field has the nested class's own type. */
+export function recordOf<T extends { toJson(): JsonObject }>(
+  cls: (new () => T) & { readonly name: string; readonly fromJson: Decoder },
+): Kind<T> {
   return {
     name: `a ${cls.name} object`,
     read: (v, path) => cls.fromJson(v, path),
