@@ -1,0 +1,286 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { WebSocket, WebSocketServer } from 'ws';
+import { createAppServer, type AppServerOptions } from './app';
+import { refuseReason } from './download';
+import { loadSettings } from './settings';
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A local HTTP server that records what it was asked and answers with `answer`. */
+async function recordingServer(answer: (req: Seen, res: http.ServerResponse) => void) {
+  const seen: Seen[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      const s = { method: req.method!, url: req.url!, headers: req.headers, body };
+      seen.push(s);
+      answer(s, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  cleanups.push(() => new Promise<void>((r) => server.close(() => r())));
+  return { seen, origin };
+}
+
+function request(url: string, opts: { method?: string; path?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {}): Promise<Reply> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: u.hostname, port: u.port, method: opts.method ?? 'GET', path: opts.path ?? u.pathname + u.search, headers: opts.headers },
+      (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+let root: string;
+let dist: string;
+beforeAll(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'appserver-'));
+  dist = path.join(root, 'dist');
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'SECRET');
+  return () => fs.rmSync(root, { recursive: true, force: true });
+});
+
+async function startApp(env: Record<string, string>, opts: AppServerOptions = {}) {
+  const settings = loadSettings({ CLOUD_API_URL: 'http://127.0.0.1:9', PORT: '0', ...env });
+  const app = createAppServer(settings, { distDir: dist, ...opts });
+  const { url } = await app.listen();
+  cleanups.push(() => app.close());
+  return { url, settings };
+}
+
+describe('download origin rule', () => {
+  const allowed = 'https://files.example.com';
+  it.each([
+    ['a look-alike host', 'https://files.example.com.evil.com/fw.bin'],
+    ['the allowed host as user name', 'https://files.example.com@evil.com/fw.bin'],
+    ['the allowed host as user name and password', 'https://files.example.com:443@evil.com/fw.bin'],
+    ['the allowed origin in the query', 'https://evil.com/?u=https://files.example.com/fw.bin'],
+    ['the allowed origin in the path', 'https://evil.com/https://files.example.com/fw.bin'],
+    ['another port', 'https://files.example.com:8443/fw.bin'],
+    ['another scheme', 'http://files.example.com/fw.bin'],
+    ['a non-http scheme', 'ftp://files.example.com/fw.bin'],
+    ['credentials on the allowed host', 'https://user:pw@files.example.com/fw.bin'],
+    ['a relative address', '//files.example.com/fw.bin'],
+  ])('refuses %s', (_what, address) => {
+    expect(refuseReason(address, allowed)).not.toBeNull();
+  });
+
+  it.each([
+    'https://files.example.com/fw/hub.bin',
+    'https://FILES.example.com:443/fw/hub.bin?sig=1',
+  ])('allows %s', (address) => {
+    expect(refuseReason(address, allowed)).toBeNull();
+  });
+
+  it('refuses everything while no origin is set', () => {
+    expect(refuseReason('https://files.example.com/a', null)).toMatch(/OTA_FILE_ORIGIN is not set/);
+  });
+});
+
+describe('GET /download', () => {
+  it('passes the file from the allowed origin and never the browser\'s token or cookies', async () => {
+    const files = await recordingServer((_s, res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 4, 'set-cookie': 'a=b' });
+      res.end(Buffer.from([1, 2, 3, 4]));
+    });
+    const { url } = await startApp({ OTA_FILE_ORIGIN: files.origin });
+    const r = await request(`${url}/download?url=${encodeURIComponent(`${files.origin}/fw/ksr01.bin?v=2`)}`, {
+      headers: { token: 'T0KEN', cookie: 'session=1', authorization: 'Bearer x' },
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-length']).toBe('4');
+    expect(r.headers['set-cookie']).toBeUndefined();
+    expect(files.seen).toHaveLength(1);
+    expect(files.seen[0]!.url).toBe('/fw/ksr01.bin?v=2');
+    expect(files.seen[0]!.headers.token).toBeUndefined();
+    expect(files.seen[0]!.headers.cookie).toBeUndefined();
+    expect(files.seen[0]!.headers.authorization).toBeUndefined();
+  });
+
+  it('follows a redirect within the origin and refuses one to another origin', async () => {
+    const elsewhere = await recordingServer((_s, res) => res.end('elsewhere'));
+    const files = await recordingServer((s, res) => {
+      if (s.url === '/moved') res.writeHead(302, { location: '/fw.bin' }).end();
+      else if (s.url === '/away') res.writeHead(302, { location: `${elsewhere.origin}/fw.bin` }).end();
+      else res.end('firmware');
+    });
+    const { url } = await startApp({ OTA_FILE_ORIGIN: files.origin });
+    const moved = await request(`${url}/download?url=${encodeURIComponent(`${files.origin}/moved`)}`);
+    expect(moved).toMatchObject({ status: 200, body: 'firmware' });
+    const away = await request(`${url}/download?url=${encodeURIComponent(`${files.origin}/away`)}`);
+    expect(away.status).toBe(403);
+    expect(away.body).toMatch(/redirect refused/);
+    expect(elsewhere.seen).toHaveLength(0);
+  });
+
+  it('refuses another origin with 403 and a text reason, fetching nothing', async () => {
+    const files = await recordingServer((_s, res) => res.end('x'));
+    const { url } = await startApp({ OTA_FILE_ORIGIN: files.origin });
+    const other = files.origin.replace('127.0.0.1', 'localhost');
+    const r = await request(`${url}/download?url=${encodeURIComponent(`${other}/fw.bin`)}`);
+    expect(r.status).toBe(403);
+    expect(r.headers['content-type']).toMatch(/^text\/plain/);
+    expect(r.body).toBe(`downloads are allowed only from ${files.origin}`);
+    expect(files.seen).toHaveLength(0);
+  });
+
+  it('refuses all downloads when no origin is set', async () => {
+    const { url } = await startApp({});
+    const r = await request(`${url}/download?url=${encodeURIComponent('http://127.0.0.1:1/fw.bin')}`);
+    expect(r.status).toBe(403);
+  });
+});
+
+describe('cloud API proxy', () => {
+  it('passes method, path, query, token and body, and drops hop-by-hop headers', async () => {
+    const cloud = await recordingServer((_s, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'x-cloud': 'yes', 'keep-alive': 'timeout=5' });
+      res.end('{"retCode":200}');
+    });
+    const { url } = await startApp({ CLOUD_API_URL: `${cloud.origin}/api/` });
+    const body = JSON.stringify({ phone: '13800000000', passWord: 'abc' });
+    const r = await request(`${url}/sensor/user/passWordLogin?loginType=1&x=%E4%B8%AD`, {
+      method: 'POST',
+      headers: { token: 'T0KEN', 'content-type': 'application/json', connection: 'keep-alive, x-hop', 'x-hop': '1', 'proxy-authorization': 'p' },
+      body,
+    });
+    expect(r.status).toBe(200);
+    expect(r.body).toBe('{"retCode":200}');
+    expect(r.headers['x-cloud']).toBe('yes');
+    const seen = cloud.seen[0]!;
+    expect(seen.method).toBe('POST');
+    expect(seen.url).toBe('/api/sensor/user/passWordLogin?loginType=1&x=%E4%B8%AD');
+    expect(seen.headers.token).toBe('T0KEN');
+    expect(seen.headers.host).toBe(new URL(cloud.origin).host);
+    expect(seen.headers['x-hop']).toBeUndefined();
+    expect(seen.headers['proxy-authorization']).toBeUndefined();
+    expect(seen.body).toBe(body);
+  });
+
+  it('passes the cloud\'s error status through', async () => {
+    const cloud = await recordingServer((_s, res) => res.writeHead(500).end('boom'));
+    const { url } = await startApp({ CLOUD_API_URL: cloud.origin });
+    expect(await request(`${url}/sensor/workshop/getWorkshop?id=1`)).toMatchObject({ status: 500, body: 'boom' });
+    expect(cloud.seen[0]!.url).toBe('/sensor/workshop/getWorkshop?id=1');
+  });
+
+  it('answers 502 when the cloud cannot be reached', async () => {
+    const probe = http.createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const freePort = (probe.address() as AddressInfo).port;
+    await new Promise((r) => probe.close(r));
+    const { url } = await startApp({ CLOUD_API_URL: `http://127.0.0.1:${freePort}` });
+    expect((await request(`${url}/sensor/user/info`)).status).toBe(502);
+  });
+});
+
+describe('static files', () => {
+  it.each([
+    ['/', 'text/html', '<!doctype html><title>app</title>'],
+    ['/assets/app.js', 'text/javascript', 'console.log(1)'],
+    ['/home/anything', 'text/html', '<!doctype html><title>app</title>'],
+  ])('serves %s', async (p, type, body) => {
+    const { url } = await startApp({});
+    const r = await request(`${url}${p}`);
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toContain(type);
+    expect(r.body).toBe(body);
+  });
+
+  it('answers 404 for a missing file with an extension', async () => {
+    const { url } = await startApp({});
+    expect((await request(`${url}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%00index.html',
+  ])('refuses the traversal %s', async (rawPath) => {
+    const { url } = await startApp({});
+    const r = await request(url, { path: rawPath });
+    expect(r.status).toBe(403);
+    expect(r.body).not.toContain('SECRET');
+  });
+
+  it('hands the app its share of the settings', async () => {
+    const { url, settings } = await startApp({ APP_BUILD_NUMBER: '42' });
+    const r = await request(`${url}/app-config`);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(r.body)).toEqual(settings.app);
+    expect(settings.app.buildNumber).toBe('42');
+  });
+});
+
+describe('WebSocket upgrades', () => {
+  function echoHandler(): NonNullable<AppServerOptions['upgrades']>[string] {
+    const wss = new WebSocketServer({ noServer: true });
+    cleanups.push(() => new Promise((r) => wss.close(() => r())));
+    return (req, socket, head) =>
+      wss.handleUpgrade(req, socket, head, (ws) => ws.on('message', (m: Buffer) => ws.send(`echo:${m.toString()}`)));
+  }
+
+  function connect(url: string, headers: Record<string, string> = {}): Promise<WebSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url, { headers });
+      ws.once('open', () => resolve(ws));
+      ws.once('error', reject);
+    });
+  }
+
+  it('hands a registered path to its handler', async () => {
+    const { url } = await startApp({}, { upgrades: { '/native': echoHandler() } });
+    const ws = await connect(`${url.replace('http', 'ws')}/native`, { origin: url });
+    const reply = new Promise<string>((r) => ws.once('message', (m: Buffer) => r(m.toString())));
+    ws.send('hi');
+    expect(await reply).toBe('echo:hi');
+    ws.close();
+  });
+
+  it.each(['/other', '/toString', '/native/x'])('drops an upgrade to the unknown path %s', async (p) => {
+    const { url } = await startApp({}, { upgrades: { '/native': echoHandler() } });
+    await expect(connect(`${url.replace('http', 'ws')}${p}`)).rejects.toThrow();
+  });
+
+  it('refuses a page of another origin', async () => {
+    const { url } = await startApp({}, { upgrades: { '/native': echoHandler() } });
+    await expect(connect(`${url.replace('http', 'ws')}/native`, { origin: 'https://evil.example' })).rejects.toThrow(/403/);
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * Reverse proxy of the cloud API: "/sensor/..." of this server goes to the same path below the
+ * cloud base address. Method, query, body and end-to-end headers ("token" among them) pass
+ * through; hop-by-hop headers stay on their own connection. An unreachable cloud gives 502.
+ */
+import http from 'node:http';
+import https from 'node:https';
+import { endToEndHeaders, sendText } from './respond';
+
+export function cloudTarget(cloudApiUrl: string, reqUrl: string): URL {
+  const asked = new URL(reqUrl, 'http://local');
+  const target = new URL(cloudApiUrl);
+  target.pathname = target.pathname.replace(/\/$/, '') + asked.pathname;
+  target.search = asked.search;
+  return target;
+}
+
+export function proxyToCloud(req: http.IncomingMessage, res: http.ServerResponse, cloudApiUrl: string): void {
+  const target = cloudTarget(cloudApiUrl, req.url ?? '/');
+  const client = target.protocol === 'https:' ? https : http;
+  const upstream = client.request(target, {
+    method: req.method,
+    headers: { ...endToEndHeaders(req.headers, ['host']), host: target.host },
+  });
+  upstream.on('response', (up) => {
+    res.writeHead(up.statusCode ?? 502, endToEndHeaders(up.headers));
+    up.pipe(res);
+    up.on('error', () => res.destroy());
+  });
+  upstream.on('error', () => sendText(res, 502, 'the cloud API server cannot be reached'));
+  // The browser went away: stop the upstream exchange too.
+  res.on('close', () => {
+    if (!res.writableFinished) upstream.destroy();
+  });
+  req.pipe(upstream);
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+
+const base = { CLOUD_API_URL: 'http://127.0.0.1:9000' };
+
+function problemsOf(env: Record<string, string>): readonly string[] {
+  try {
+    loadSettings({ ...base, ...env });
+  } catch (e) {
+    if (e instanceof SettingsError) return e.problems;
+    throw e;
+  }
+  return [];
+}
+
+describe('loadSettings', () => {
+  it('fills every default and hands the app its share', () => {
+    const s = loadSettings(base);
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      cloudApiUrl: 'http://127.0.0.1:9000',
+      otaFileOrigin: null,
+      mqttBrokerUrl: null,
+      nativeLib: 'libnative_lib.so',
+    });
+    expect(s.app.apiBase).toBe('/sensor');
+    expect(s.app.release).toBe(false);
+    expect(Object.keys(s.app.clientIds).sort()).toEqual(['bindPhone', 'captchaLogin', 'passwordLogin', 'sendCode', 'wxLogin']);
+    expect(s.app.clientIds.captchaLogin).not.toBe(s.app.clientIds.passwordLogin);
+  });
+
+  it('takes set values and normalises the download origin', () => {
+    const s = loadSettings({
+      ...base,
+      PORT: '0',
+      OTA_FILE_ORIGIN: 'HTTPS://Files.Example.com:443',
+      APP_RELEASE: '1',
+      CLIENT_ID_WX_LOGIN: '123',
+    });
+    expect(s.port).toBe(0);
+    expect(s.otaFileOrigin).toBe('https://files.example.com');
+    expect(s.app.release).toBe(true);
+    expect(s.app.clientIds.wxLogin).toBe('123');
+  });
+
+  it('requires the cloud address', () => {
+    expect(() => loadSettings({})).toThrow(/^CLOUD_API_URL: not set/);
+  });
+
+  it.each([
+    ['PORT', '80a', 'PORT: "80a" is not a port number'],
+    ['PORT', '70000', 'PORT: "70000" is not a port number'],
+    ['CLOUD_API_URL', 'ftp://cloud', 'CLOUD_API_URL: "ftp://cloud" must be an http or https URL'],
+    ['CLOUD_API_URL', 'cloud:8080', 'CLOUD_API_URL: "cloud:8080" must be an http or https URL'],
+    ['CLOUD_API_URL', 'not a url', 'CLOUD_API_URL: "not a url" is not an absolute URL'],
+    ['OTA_FILE_ORIGIN', 'https://files.example.com/fw', 'OTA_FILE_ORIGIN: "https://files.example.com/fw" must be an origin only'],
+    ['OTA_FILE_ORIGIN', 'https://u:p@files.example.com', 'OTA_FILE_ORIGIN: "https://u:p@files.example.com" must be an origin only'],
+    ['OTA_FILE_ORIGIN', 'file:///tmp', 'OTA_FILE_ORIGIN: "file:///tmp" must be an http or https origin'],
+    ['MQTT_BROKER_URL', 'tcp://broker:1883', 'MQTT_BROKER_URL: "tcp://broker:1883" must be an mqtt:// URL'],
+    ['HOST_STATUS_METHOD', 'alive()', 'HOST_STATUS_METHOD: "alive()" is not a method name'],
+    ['OBJECT_STORAGE_HOST', 'https://oss.example.com', 'OBJECT_STORAGE_HOST: "https://oss.example.com" is not a host name'],
+    ['AGREEMENT_URL', 'javascript:alert(1)', 'AGREEMENT_URL: "javascript:alert(1)" must be an http or https URL'],
+    ['CLIENT_ID_SEND_CODE', '12a4', 'CLIENT_ID_SEND_CODE: "12a4" must be digits only'],
+    ['APP_BUILD_NUMBER', '1.2', 'APP_BUILD_NUMBER: "1.2" must be digits only'],
+    ['APP_RELEASE', 'yes', 'APP_RELEASE: "yes" must be true, false, 1 or 0'],
+  ])('refuses %s=%s with a message naming it', (name, value, message) => {
+    const problems = problemsOf({ [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]!.startsWith(message)).toBe(true);
+  });
+
+  it('reports every malformed setting at once', () => {
+    expect(problemsOf({ PORT: 'x', APP_RELEASE: 'maybe' }).map((p) => p.split(':')[0])).toEqual(['PORT', 'APP_RELEASE']);
+  });
+});

@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { RefreshList } from './RefreshList';
+import { RefreshController } from '../common/RefreshController';
+import { RefreshListStyle } from '../common/RefreshListStyle';
+import { Get, Registry } from '../router/registry';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2024, 0, 1, 9, 5) });
+  RefreshListStyle.setDefalut();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  Get.delete(RefreshListStyle);
+  vi.useRealTimers();
+});
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('RefreshListStyle', () => {
+  it.each([
+    [new Date(2024, 0, 1, 9, 5), '刷新时间 9:05'],
+    [new Date(2024, 0, 1, 21, 30), '刷新时间 21:30'],
+    [new Date(2024, 0, 1, 0, 0), '刷新时间 0:00'],
+  ])('writes %s in the message line as hour without leading zero and two-digit minute', (time, text) => {
+    expect(RefreshListStyle.messageLine('刷新时间 %T', time)).toBe(text);
+  });
+
+  it('installs its defaults in the registry', () => {
+    const registry = new Registry();
+    RefreshListStyle.setDefalut(registry);
+    const style = registry.find(RefreshListStyle);
+    expect(style.triggerDistancePx).toBe(70);
+    expect(style.header.running).toBe('刷新中...');
+    expect(style.footer.noMore).toBe('没有更多了');
+  });
+});
+
+describe('RefreshList', () => {
+  it('runs a refresh started by the controller with the running text, then the success text for 1 s', async () => {
+    const controller = new RefreshController();
+    const load = deferred();
+    const onRefresh = vi.fn(() => load.promise);
+    act(() => root.render(<RefreshList onRefresh={onRefresh} controller={controller}>rows</RefreshList>));
+    let done!: Promise<void>;
+    act(() => {
+      done = controller.callRefresh();
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(host.textContent).toContain('刷新中...');
+    vi.setSystemTime(new Date(2024, 0, 1, 10, 7));
+    await act(async () => {
+      load.resolve();
+      await Promise.resolve();
+    });
+    expect(host.textContent).toContain('刷新成功');
+    expect(host.textContent).toContain('刷新时间 10:07');
+    await act(async () => {
+      vi.advanceTimersByTime(999);
+      await Promise.resolve();
+    });
+    expect(host.textContent).toContain('刷新成功');
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+      await done;
+    });
+    expect(host.textContent).not.toContain('刷新成功');
+  });
+
+  it('shows the failure text when the refresh handler rejects', async () => {
+    const controller = new RefreshController();
+    act(() => root.render(<RefreshList onRefresh={() => Promise.reject(new Error('网络异常'))} controller={controller} />));
+    await act(async () => {
+      void controller.callRefresh();
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(host.textContent).toContain('刷新失败');
+  });
+
+  it('does nothing when the controller starts a refresh while no list is shown', async () => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn(() => Promise.resolve());
+    act(() => root.render(<RefreshList onRefresh={onRefresh} controller={controller} />));
+    act(() => root.render(<div />));
+    await controller.callRefresh();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, '上拉加载'],
+    [false, '没有更多了'],
+  ])('with hasMore %s the footer reads %s', (hasMore, text) => {
+    act(() => root.render(<RefreshList onLoadMore={() => Promise.resolve()} hasMore={hasMore} />));
+    expect(host.textContent).toContain(text);
+    expect(host.textContent).toContain('加载时间 9:05');
+  });
+
+  it('has no footer without a load-more handler', () => {
+    act(() => root.render(<RefreshList onRefresh={() => Promise.resolve()}>rows</RefreshList>));
+    expect(host.textContent).not.toContain('上拉加载');
+  });
+});

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { App, appTitle, createRootNavigator } from '../App';
+import { Navigator, NOT_FOUND, type RouteDef } from './navigator';
+import { NavigatorView, useNavigator, useRoute } from './NavigatorView';
+import { Registry } from './registry';
+import { UnKnow } from '../pages/unknow/UnKnow';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLElement;
+
+function render(node: React.ReactNode): void {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root!.render(node));
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  host.remove();
+});
+
+const page = (name: string) => host.querySelector<HTMLElement>(`[data-route="${name}"]`);
+
+/** A page with its own state, to see that a lower page keeps it while covered. */
+function Counter() {
+  const [n, setN] = useState(0);
+  const { name, args } = useRoute();
+  const nav = useNavigator();
+  return (
+    <button data-testid={`count-${name}`} onClick={() => setN(n + 1)} data-nav={nav.current}>
+      {`${typeof args?.label === 'string' ? args.label : ''}:${n}`}
+    </button>
+  );
+}
+
+const routes: RouteDef[] = [
+  { path: '/list', page: Counter },
+  { path: '/detail', page: Counter },
+  { path: '/instant', page: Counter, transitionUs: 300 },
+];
+
+function testNavigator(): Navigator {
+  const nav = new Navigator(routes, { path: NOT_FOUND, page: UnKnow }, new Registry());
+  nav.offAllNamed('/list', { label: 'L' });
+  return nav;
+}
+
+describe('root view', () => {
+  it('sets the title, starts at "/adv" and registers its navigator', () => {
+    const registry = new Registry();
+    const nav = createRootNavigator(registry);
+    render(<App navigator={nav} />);
+    expect(document.title).toBe(appTitle);
+    expect(registry.find(Navigator)).toBe(nav);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/adv']);
+    expect(page('/adv')).not.toBeNull();
+  });
+
+  it('shows "404" at size 40 for a path the table lacks, and closing it uncovers the page below', () => {
+    const nav = createRootNavigator(new Registry());
+    render(<App navigator={nav} />);
+    act(() => void nav.push('/nope'));
+    const notFound = page('/nope')!;
+    expect(notFound.hidden).toBe(false);
+    expect(notFound.textContent).toBe('404');
+    expect(notFound.querySelector('span')!.style.fontSize).toBe('40px');
+    expect(page('/adv')!.hidden).toBe(true);
+    act(() => void nav.pop());
+    expect(page('/nope')).toBeNull();
+    expect(page('/adv')!.hidden).toBe(false);
+  });
+});
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state and gives each page its own arguments', () => {
+    const nav = testNavigator();
+    render(<NavigatorView navigator={nav} />);
+    const list = () => host.querySelector<HTMLButtonElement>('[data-testid="count-/list"]')!;
+    act(() => list().click());
+    act(() => void nav.push('/detail', { label: 'D' }));
+    expect(page('/list')!.hidden).toBe(true);
+    expect(host.querySelector('[data-testid="count-/detail"]')!.textContent).toBe('D:0');
+    act(() => void nav.pop());
+    expect(list().textContent).toBe('L:1');
+  });
+
+  it('animates a pushed page by default but not one whose transition is shorter than a frame', () => {
+    const nav = testNavigator();
+    render(<NavigatorView navigator={nav} />);
+    expect(page('/list')!.classList.contains('route-enter')).toBe(false);
+    act(() => void nav.push('/detail'));
+    expect(page('/detail')!.classList.contains('route-enter')).toBe(true);
+    act(() => void nav.push('/instant'));
+    expect(page('/instant')!.classList.contains('route-enter')).toBe(false);
+  });
+
+  it('does not replay the entering animation when a covered page is shown again', () => {
+    const nav = testNavigator();
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push('/detail'));
+    act(() => void nav.push('/instant'));
+    act(() => void nav.pop());
+    expect(page('/detail')!.hidden).toBe(false);
+    expect(page('/detail')!.classList.contains('route-enter')).toBe(false);
+  });
+});
