@@ -1,0 +1,131 @@
+/**
+ * The simulated terminal behind the stand-in native library: the folder named by NATIVE_SIM_DIR
+ * with its device_id text, the serial sockets ttyS2/3/4.sock (the HUB on ttyS3), the docking
+ * inputs gpio/d20 and gpio/d21 and a record of what the library writes to the power line gpio/l7.
+ *
+ *   const term = await SimTerminal.start({ deviceId: 'A1B2C3D4E5F60708', docked: true });
+ *   process.env.NATIVE_SIM_DIR = term.dir;   // where the stand-in library looks
+ *   await term.hub.sendReading();
+ *   await term.close();
+ */
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, watch, writeFileSync, type FSWatcher } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SimHub } from './SimHub';
+import { SimSerialPort, type SerialNumber } from './SimSerialPort';
+
+export interface SimTerminalOptions {
+  /** The folder to use; a new temporary one (removed by `close`) when absent. */
+  readonly dir?: string;
+  /** Id put on the third line of device_id; "" gives an id text without an id, null no file at all. */
+  readonly deviceId?: string | null;
+  /** Version characters the HUB answers to 0x44. */
+  readonly hubVersion?: string;
+  /** Docking inputs at start: docked is d20 = d21 = 0. Not docked by default. */
+  readonly docked?: boolean;
+}
+
+export const SIM_DEVICE_ID = 'A1B2C3D4E5F60708';
+
+/** The library's id text: several lines, the id on the third after a colon. */
+export function deviceIdText(id: string): string {
+  return ['model: DLQ-BRX01', 'hardware: 1.0', `deviceId: ${id}`, 'firmware: 1.0.0', 'build: simulated', ''].join('\n');
+}
+
+export class SimTerminal {
+  readonly hub: SimHub;
+  readonly ports: Readonly<Record<SerialNumber, SimSerialPort>>;
+  /** Values written to the power line "l7", in order. */
+  readonly powerLineWrites: string[] = [];
+  private watcher: FSWatcher | null = null;
+  private readonly powerListeners: ((value: string) => void)[] = [];
+
+  private constructor(
+    readonly dir: string,
+    readonly deviceId: string | null,
+    private readonly ownsDir: boolean,
+    hubVersion: string,
+  ) {
+    this.ports = { 2: new SimSerialPort(dir, 2), 3: new SimSerialPort(dir, 3), 4: new SimSerialPort(dir, 4) };
+    this.hub = new SimHub(this.ports[3], () => this.powerLine() === '1', hubVersion);
+  }
+
+  static async start(opts: SimTerminalOptions = {}): Promise<SimTerminal> {
+    const ownsDir = opts.dir === undefined;
+    const dir = opts.dir ?? mkdtempSync(path.join(os.tmpdir(), 'simterm-'));
+    const deviceId = opts.deviceId === undefined ? SIM_DEVICE_ID : opts.deviceId;
+    const term = new SimTerminal(dir, deviceId, ownsDir, opts.hubVersion ?? '1003');
+    mkdirSync(term.gpioDir, { recursive: true });
+    if (deviceId !== null) writeFileSync(path.join(dir, 'device_id'), deviceIdText(deviceId));
+    term.setDocking(opts.docked ? 0 : 1, opts.docked ? 0 : 1);
+    term.watchPowerLine();
+    await Promise.all(Object.values(term.ports).map((p) => p.listen()));
+    return term;
+  }
+
+  get gpioDir(): string {
+    return path.join(this.dir, 'gpio');
+  }
+
+  /** Sets the docking inputs (0 on both: docked). Each file is replaced whole. */
+  setDocking(d20: number, d21: number): void {
+    this.writeGpio('d20', String(d20));
+    this.writeGpio('d21', String(d21));
+  }
+
+  dock(): void {
+    this.setDocking(0, 0);
+  }
+
+  undock(): void {
+    this.setDocking(1, 1);
+  }
+
+  /** The text of a GPIO file, or null when it does not exist. */
+  gpio(line: string): string | null {
+    try {
+      return readFileSync(path.join(this.gpioDir, line), 'utf8');
+    } catch {
+      return null;
+    }
+  }
+
+  /** The power line's current value ("1" powered, "0" off), or null before the library wrote it. */
+  powerLine(): string | null {
+    return this.gpio('l7');
+  }
+
+  /** Called with each value the library writes to the power line. */
+  onPowerLine(listener: (value: string) => void): void {
+    this.powerListeners.push(listener);
+  }
+
+  /** The baud code the library opened a port with, or null. */
+  baudCode(port: SerialNumber): number | null {
+    return this.ports[port].baudCode();
+  }
+
+  async close(): Promise<void> {
+    this.watcher?.close();
+    this.watcher = null;
+    await Promise.all(Object.values(this.ports).map((p) => p.close()));
+    if (this.ownsDir) rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private writeGpio(line: string, value: string): void {
+    const tmp = path.join(this.gpioDir, `.${line}.sim.tmp`);
+    writeFileSync(tmp, value);
+    renameSync(tmp, path.join(this.gpioDir, line));
+  }
+
+  /** The library replaces gpio/l7 by a rename, one event per write. */
+  private watchPowerLine(): void {
+    this.watcher = watch(this.gpioDir, (event, name) => {
+      if (event !== 'rename' || name !== 'l7') return;
+      const value = this.powerLine();
+      if (value === null) return;
+      this.powerLineWrites.push(value);
+      for (const l of this.powerListeners) l(value);
+    });
+  }
+}

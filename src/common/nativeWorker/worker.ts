@@ -1,0 +1,28 @@
+/**
+ * Entry of the background worker thread (started through workerBoot.mjs so that it runs as
+ * TypeScript). workerData: {"nativeLib": path of the native library}.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { LogManager } from '../LogManager';
+import { NativeLib } from '../native/NativeLib';
+import { SystemClock } from '../platform/Clock';
+import { startNativeWorker } from './nativeWorkerMain';
+
+export interface NativeWorkerData {
+  readonly nativeLib: string;
+}
+
+const port = parentPort;
+if (!port) throw new Error('the native worker runs only as a worker thread');
+const { nativeLib } = workerData as NativeWorkerData;
+
+startNativeWorker({
+  port: {
+    postMessage: (m) => port.postMessage(m),
+    onMessage: (listener) => port.on('message', listener),
+    close: () => port.close(),
+  },
+  openLib: (sendPort) => new NativeLib(sendPort, { libPath: nativeLib }),
+  clock: new SystemClock(),
+  log: LogManager.instance,
+});
