@@ -1,0 +1,40 @@
+/**
+ * `npm start`: the simulated cloud with its demo data and the app server in front of it, on this
+ * machine only. Prints the address to open and the demo account.
+ */
+import { createAppServer } from '../server/app';
+import { loadSettings, SettingsError, type Settings } from '../server/settings';
+import { startSimCloud } from '../sim/cloud/server';
+import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
+
+const cloud = await startSimCloud({ host: '127.0.0.1', port: 0 });
+const cloudUrl = new URL(cloud.url);
+
+let settings: Settings;
+try {
+  settings = loadSettings({
+    ...process.env,
+    CLOUD_API_URL: cloud.url,
+    // The simulated cloud also hosts the firmware files.
+    OTA_FILE_ORIGIN: cloudUrl.origin,
+    OBJECT_STORAGE_HOST: cloudUrl.host,
+  });
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  for (const p of e.problems) console.error(p);
+  await cloud.close();
+  process.exit(1);
+}
+
+const app = createAppServer(settings);
+const { url } = await app.listen();
+
+console.log(`simulated cloud: ${cloud.url}`);
+console.log(`open the app:    ${url}`);
+console.log(`demo account:    ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password} (SMS code ${DEMO_SMS_CODE})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.all([app.close(), cloud.close()]).then(() => process.exit(0));
+  });
+}
