@@ -1,0 +1,120 @@
+/**
+ * Seed data of the simulated cloud that the monitoring demo does not hold: the company's device
+ * library, the dictionaries of the motor form, the firmware files and the notices.
+ */
+import type { JsonInput } from '../../../src/common/json/json';
+
+/** A JSON object as the simulated cloud holds it (plain numbers allowed). */
+export type SimObject = { [key: string]: JsonInput };
+import { DEMO_GATEWAY_CODE } from './accounts';
+
+export interface LibraryDevice {
+  id: number;
+  /** For HUB devices the 16-hex-digit code the HUB knows them by. */
+  clientId: string;
+  sn: string;
+  deviceCode: number;
+  deviceStatus: number;
+}
+
+const hex16 = (prefix: string, n: number): string => (prefix + n.toString(16).toUpperCase().padStart(16, '0')).slice(-16);
+
+export function demoDeviceLibrary(): LibraryDevice[] {
+  const out: LibraryDevice[] = [{ id: 1, clientId: '800000000001', sn: DEMO_GATEWAY_CODE, deviceCode: 0, deviceStatus: 0 }];
+  const kinds: [number, string, string][] = [
+    [4, 'KSR01', '4B53523031'],
+    [5, 'KSR21', '4B53523231'],
+    [6, 'KSR31', '4B53523331'],
+    [10, 'KSR20', '4B53523230'],
+    [20, 'PQD01', '5051443031'],
+  ];
+  let id = 2;
+  for (const [deviceCode, model, codePrefix] of kinds) {
+    for (let n = 1; n <= 4; n++) {
+      out.push({
+        id: id++,
+        clientId: hex16(codePrefix + '000000', n),
+        sn: `${model}-${String(n).padStart(4, '0')}`,
+        deviceCode,
+        deviceStatus: 0,
+      });
+    }
+  }
+  return out;
+}
+
+function dictNode(dictType: string, dictCode: string, dictLabel: string, affiliationDictType = ''): SimObject {
+  return { dictCode, dictLabel, status: 0, dictType, affiliationDictType, value: dictLabel, list: [] };
+}
+
+/** Dictionary type → its nodes, as "/dictData/getSysDictList" answers them. */
+export function demoDictionaries(): Record<string, (type: string) => SimObject[]> {
+  const leaves = (...items: [string, string][]) => (type: string) => items.map(([code, label]) => dictNode(type, code, label));
+  return {
+    motor_type: (type) => [dictNode(type, '1', '低压电机', 'low_voltage'), dictNode(type, '2', '高压电机', 'high_voltage')],
+    low_voltage: leaves(['380', '380V'], ['660', '660V']),
+    high_voltage: leaves(['6000', '6kV'], ['10000', '10kV']),
+    rated_frequency: leaves(['50', '50Hz'], ['60', '60Hz']),
+    lnsulation_class: leaves(['B', 'B级'], ['F', 'F级'], ['H', 'H级']),
+    energy_efficiency_level: leaves(['1', '一级能效'], ['2', '二级能效'], ['3', '三级能效']),
+    work_mode: leaves(['S1', 'S1连续工作制'], ['S2', 'S2短时工作制'], ['S3', 'S3断续周期工作制']),
+    line_type: leaves(['Y', '星形'], ['D', '三角形']),
+    ip_level: leaves(['IP54', 'IP54'], ['IP55', 'IP55'], ['IP65', 'IP65']),
+  };
+}
+
+export interface DemoFirmware {
+  id: number;
+  fileName: string;
+  fileType: number;
+  version: string;
+  createTime: string;
+  bytes: Uint8Array;
+}
+
+/** Deterministic filler bytes, so that a download can be checked byte for byte. */
+export function firmwareBytes(seed: number, length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+/** Firmware of the Ksr01 (file type 4), the Ksr21 (5) and the HUB (9). */
+export function demoFirmware(): DemoFirmware[] {
+  return [
+    { id: 1, fileName: 'ksr01_v1.2.0.bin', fileType: 4, version: '1.2.0', createTime: '2024-03-01 10:00:00', bytes: firmwareBytes(4, 4096) },
+    { id: 2, fileName: 'ksr21_v2.0.1.bin', fileType: 5, version: '2.0.1', createTime: '2024-03-02 10:00:00', bytes: firmwareBytes(5, 3000) },
+    { id: 3, fileName: 'hub_v3.1.0.bin', fileType: 9, version: '3.1.0', createTime: '2024-03-03 10:00:00', bytes: firmwareBytes(9, 5120) },
+  ];
+}
+
+export interface DemoNotice {
+  id: number;
+  noticeTitle: string;
+  noticeContent: string;
+  readFlag: number;
+  userId: number;
+  createTime: string;
+}
+
+export function demoNotices(userId: number, firstId = 1): DemoNotice[] {
+  const notice = (n: number, noticeTitle: string, noticeContent: string, read: boolean, createTime: string): DemoNotice => ({
+    id: firstId + n,
+    noticeTitle,
+    noticeContent,
+    readFlag: read ? 1 : 0,
+    userId,
+    createTime,
+  });
+  return [
+    notice(0, '设备告警', '一号车间 1#电机 温度超过告警阈值', false, '2024-05-06 08:30:00'),
+    notice(1, '固件更新', 'HUB 固件 3.1.0 已发布', false, '2024-05-05 14:00:00'),
+    notice(2, '欢迎使用', '欢迎使用设备状态监测系统', true, '2024-05-01 09:00:00'),
+  ];
+}

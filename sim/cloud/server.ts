@@ -1,0 +1,252 @@
+/**
+ * The simulated cloud API, for development and tests: every endpoint the app calls, below
+ * "/sensor", answering in the `ResponseData` envelope from in-memory demo data, plus the
+ * firmware file host ("/files/<name>").
+ *
+ * It checks what a real cloud would: every route but sign-in, codes and registration needs the
+ * header "token" equal to a token it issued (else retCode 600); the keys a route needs must be
+ * present and of the right kind (else retCode 500 with a message naming the key). Every request
+ * is recorded, so tests can assert method, path, headers, query and body.
+ *
+ * It also answers "/download?url=<address>" the way the app server does, for Node tests that run
+ * without one: the bytes of one of its own files, or 403 for any other address.
+ */
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isJsonObject, parseJson, stringifyJson, type Json, type JsonObject } from '../../src/common/json/json';
+import { createMonitoringDemo, type MonitoringDemo } from './demo/monitoring';
+import { DEMO_ACCOUNT, DEMO_SMS_CODE } from './demo/accounts';
+import { BadInput } from './params';
+import type { RouteTable, SimReply } from './route';
+import { createSimCloudData, type SimCloudData } from './state';
+import { issueToken, userRoutes } from './routes/user';
+import { fileUrl, publicRoutes } from './routes/public';
+import { deviceRoutes } from './routes/devices';
+import { sensorDataRoutes } from './routes/sensorData';
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path without the query, e.g. "/sensor/workshop/getWorkshop". */
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+  /** Query parameters; a repeated key gives a list. */
+  readonly query: Readonly<Record<string, string | string[]>>;
+  /** The JSON body of a POST (numbers in their written form); undefined without a body. */
+  readonly body: Json | undefined;
+  /** The body as received. */
+  readonly bodyText: string;
+}
+
+export interface SimCloudOptions {
+  /** 0 (any free port) unless given. */
+  readonly port?: number;
+  /** "127.0.0.1" unless given. */
+  readonly host?: string;
+  /** The monitoring demo data; `createMonitoringDemo()` unless given. */
+  readonly monitoring?: MonitoringDemo;
+  /** The demo user's phone and password; `DEMO_ACCOUNT` unless given. */
+  readonly account?: { readonly phone: string; readonly password: string };
+  /** The SMS code every phone receives; `DEMO_SMS_CODE` unless given. */
+  readonly smsCode?: string;
+  /** The MQTT account handed to gateways; `DEMO_MQTT_ACCOUNT` unless given. */
+  readonly mqttAccount?: { readonly userName: string; readonly password: string };
+  /** Device id of the demo terminal; `DEMO_GATEWAY_CODE` unless given. */
+  readonly gatewayCode?: string;
+}
+
+export interface SimCloud {
+  /** Origin, without a trailing slash, e.g. "http://127.0.0.1:41234". */
+  readonly url: string;
+  readonly requests: RecordedRequest[];
+  clearRequests(): void;
+  /** The mutable demo state. */
+  readonly data: SimCloudData;
+  /** Address of a firmware file on this cloud. */
+  fileUrl(fileName: string): string;
+  /** Signs a user in without a request (the demo user unless a phone is given); returns the token. */
+  issueToken(phone?: string): string;
+  close(): Promise<void>;
+}
+
+const apiPrefix = '/sensor';
+const maxBodyBytes = 1 << 20;
+const routes: RouteTable = { ...userRoutes, ...publicRoutes, ...deviceRoutes, ...sensorDataRoutes };
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > maxBodyBytes) {
+        reject(new HttpError(413, 'body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function queryOf(url: URL): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const key of new Set(url.searchParams.keys())) {
+    const all = url.searchParams.getAll(key);
+    out[key] = all.length === 1 ? all[0]! : all;
+  }
+  return out;
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+function sendEnvelope(res: ServerResponse, reply: SimReply): void {
+  const body =
+    reply.retData === undefined
+      ? { retCode: reply.retCode, retMsg: reply.retMsg }
+      : { retCode: reply.retCode, retData: reply.retData, retMsg: reply.retMsg };
+  send(res, 200, 'application/json; charset=utf-8', stringifyJson(body));
+}
+
+function headerText(headers: IncomingHttpHeaders, name: string): string | null {
+  const v = headers[name];
+  return typeof v === 'string' ? v : null;
+}
+
+export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimCloud> {
+  const data = createSimCloudData({
+    monitoring: opts.monitoring ?? createMonitoringDemo(),
+    account: opts.account,
+    smsCode: opts.smsCode ?? DEMO_SMS_CODE,
+    mqttAccount: opts.mqttAccount,
+    gatewayCode: opts.gatewayCode,
+  });
+  const requests: RecordedRequest[] = [];
+  let origin = '';
+
+  const firmwareBytes = (name: string): Uint8Array | null => data.firmware.find((f) => f.fileName === name)?.bytes ?? null;
+
+  function handleApi(req: IncomingMessage, res: ServerResponse, path: string, query: Record<string, string | string[]>, body: Json | undefined): void {
+    const route = routes[path.slice(apiPrefix.length)];
+    if (!route) throw new HttpError(404, `no endpoint ${path}`);
+    if (route.method !== req.method) throw new HttpError(405, `${path} takes ${route.method}`);
+    const token = headerText(req.headers, 'token');
+    const userId = token === null ? undefined : data.tokens.get(token);
+    const user = userId === undefined ? null : (data.users.find((u) => u.id === userId) ?? null);
+    if (!route.open && !user) {
+      sendEnvelope(res, { retCode: 600, retMsg: '登录已过期,请重新登录' });
+      return;
+    }
+    let input: JsonObject;
+    if (route.method === 'GET') input = query;
+    else if (body === undefined) input = {};
+    else if (isJsonObject(body)) input = body;
+    else {
+      sendEnvelope(res, { retCode: 500, retMsg: '请求体应为JSON对象' });
+      return;
+    }
+    try {
+      sendEnvelope(res, route.handle({ input, user, token: user ? token : null, origin }, data));
+    } catch (e) {
+      if (!(e instanceof BadInput)) throw e;
+      sendEnvelope(res, { retCode: 500, retMsg: e.message });
+    }
+  }
+
+  function handleFile(res: ServerResponse, name: string): void {
+    const bytes = firmwareBytes(name);
+    if (!bytes) throw new HttpError(404, `no file ${name}`);
+    send(res, 200, 'application/octet-stream', bytes);
+  }
+
+  /** The app server's download contract: only this cloud's own files. */
+  function handleDownload(res: ServerResponse, query: Record<string, string | string[]>): void {
+    const address = query.url;
+    if (typeof address !== 'string') throw new HttpError(400, 'url is required');
+    let target: URL;
+    try {
+      target = new URL(address);
+    } catch {
+      throw new HttpError(400, 'url is not an absolute address');
+    }
+    if (target.origin !== origin || !target.pathname.startsWith('/files/')) throw new HttpError(403, 'origin not allowed');
+    handleFile(res, decodeURIComponent(target.pathname.slice('/files/'.length)));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', origin);
+    const query = queryOf(url);
+    const bodyText = await readBody(req);
+    let body: Json | undefined;
+    let badJson = false;
+    if (bodyText !== '') {
+      try {
+        body = parseJson(bodyText);
+      } catch {
+        badJson = true;
+      }
+    }
+    requests.push({ method: req.method ?? '', path: url.pathname, headers: req.headers, query, body, bodyText });
+    if (url.pathname.startsWith(`${apiPrefix}/`)) {
+      if (badJson) sendEnvelope(res, { retCode: 500, retMsg: '请求体不是JSON' });
+      else handleApi(req, res, url.pathname, query, body);
+    } else if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
+      handleFile(res, decodeURIComponent(url.pathname.slice('/files/'.length)));
+    } else if (req.method === 'GET' && url.pathname === '/download') {
+      handleDownload(res, query);
+    } else {
+      throw new HttpError(404, `no route ${url.pathname}`);
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      const status = e instanceof HttpError ? e.status : 500;
+      const message = e instanceof Error ? e.message : String(e);
+      if (!res.headersSent) send(res, status, 'text/plain; charset=utf-8', message);
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${host}:${address.port}`;
+
+  return {
+    url: origin,
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    data,
+    fileUrl: (name) => fileUrl(origin, name),
+    issueToken(phone = opts.account?.phone ?? DEMO_ACCOUNT.phone) {
+      const user = data.users.find((u) => u.phone === phone);
+      if (!user) throw new Error(`no user with phone ${phone}`);
+      return issueToken(data, user);
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((e) => (e ? reject(e) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
