@@ -1,0 +1,59 @@
+import { Worker } from 'node:worker_threads';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildStandInLib } from '../../../sim/native/standInLib';
+import { SimTerminal } from '../../../sim/terminal/SimTerminal';
+import type { NativeMainThreadOwner } from './NativeMainThread';
+import { MessagePortNativePort } from './NativePort';
+import type { NativePortClose } from './NativePort';
+import { NativeThread } from './NativeThread';
+import { NATIVE_WORKER_STOP } from './nativeWorkerMain';
+import { quietLog } from './testing';
+import type { NativeWorkerData } from './worker';
+
+async function until(what: string, cond: () => boolean): Promise<void> {
+  const end = Date.now() + 8000;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('the worker thread over a worker_threads port', () => {
+  let libPath: string;
+  let term: SimTerminal;
+  let worker: Worker;
+
+  beforeAll(() => {
+    libPath = buildStandInLib();
+  });
+  beforeEach(async () => {
+    term = await SimTerminal.start({ docked: true });
+    process.env.NATIVE_SIM_DIR = term.dir;
+  });
+  afterEach(async () => {
+    await worker.terminate();
+    await term.close();
+  });
+
+  it('reports the device id and the docked HUB, and closes the link when it ends', async () => {
+    const workerData: NativeWorkerData = { nativeLib: libPath };
+    worker = new Worker(new URL('./workerBoot.mjs', import.meta.url), { workerData });
+    const seen: string[] = [];
+    const owner: NativeMainThreadOwner = {
+      setDeviceId: (id) => seen.push(`id ${id}`),
+      hubStatusChange: (s) => seen.push(`hub ${s}`),
+      sendRunStatus: () => undefined,
+      listenHubData: () => undefined,
+      modbusResultFilter: () => undefined,
+      modbus2ResultFilter: () => undefined,
+    };
+    const thread = new NativeThread(owner, new MessagePortNativePort(worker), quietLog);
+    let closed: NativePortClose | null = null;
+    thread.receivePort.onClose((info) => (closed = info));
+    await until('HUB_STATUS', () => seen.length >= 2);
+    expect(seen).toEqual(['id A1B2C3D4E5F60708', 'hub 1']);
+    worker.postMessage(NATIVE_WORKER_STOP);
+    await until('link closed', () => closed !== null);
+    expect(thread.sendPort).toBeNull();
+  });
+});
