@@ -10,14 +10,7 @@ import { NativeSendData, NativeTypeEnum, type NativeSendDataJson } from '../../s
 import { NativeThread } from '../../src/common/nativeWorker/NativeThread';
 import { WebSocketPort, type WebSocketLike } from '../../src/common/nativeWorker/WebSocketPort';
 import { createNativeBridge, type NativeBridge } from './bridge';
-
-async function until(what: string, cond: () => boolean, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+import { until } from '../../sim/terminal/until';
 
 const quiet = { log_i: () => undefined, log_e: () => undefined };
 

@@ -160,7 +160,7 @@ const char *getDeviceID(void)
     return id_text;
 }
 
-static int init_port(int number, int baud)
+int closeSerial(int number)
 {
     struct serial_port *port = find_port(number);
     if (port == NULL)
@@ -169,6 +169,15 @@ static int init_port(int number, int baud)
         close(port->fd);
         port->fd = -1;
     }
+    return 0;
+}
+
+static int init_port(int number, int baud)
+{
+    struct serial_port *port = find_port(number);
+    if (port == NULL)
+        return -1;
+    closeSerial(number);
 
     char name[32];
     struct sockaddr_un addr;
@@ -241,18 +250,6 @@ int writeDataToSerial(int number, const uint8_t *data, int len)
         done += (size_t)w;
     }
     return len;
-}
-
-int closeSerial(int number)
-{
-    struct serial_port *port = find_port(number);
-    if (port == NULL)
-        return -1;
-    if (port->fd >= 0) {
-        close(port->fd);
-        port->fd = -1;
-    }
-    return 0;
 }
 
 int readGpio(const char *line)

@@ -5,14 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeHubFrame, encodeHubFrame } from '../../src/common/nativeWorker/hubFrame';
 import { hexBytes, hubVectors } from '../../src/common/nativeWorker/hubFrame.vectors';
 import { SimTerminal } from './SimTerminal';
-
-async function until(what: string, cond: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+import { until } from './until';
 
 /** Plays the library's side of ttyS3: writes frames, keeps every chunk read. */
 class LibrarySide {

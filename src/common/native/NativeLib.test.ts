@@ -5,13 +5,11 @@ import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandInLib } from '../../../sim/native/standInLib';
 import { SimTerminal } from '../../../sim/terminal/SimTerminal';
+import { until } from '../../../sim/terminal/until';
 import type { NativeSendDataJson } from '../nativeWorker/NativeSendData';
 import { NativeLib, parseDeviceIdText } from './NativeLib';
 
 const quiet = { log_i: () => undefined, log_e: () => undefined };
-const until = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-};
 
 describe('device id text', () => {
   it.each([
@@ -76,7 +74,7 @@ describe('NativeLib over the stand-in library', () => {
     lib.initSerial();
     expect(term.baudCode(3)).toBe(3);
     lib.writeDataToSerialFun(3, [0x7e, 0x17e]);
-    await until(() => got.length >= 2);
+    await until('the port', () => got.length >= 2);
     expect(got).toEqual([0x7e, 0x7e]);
   });
 
@@ -84,21 +82,21 @@ describe('NativeLib over the stand-in library', () => {
     const lib = open();
     expect(lib.readDataBySerialFun(3)).toEqual([]); // not open: -1
     lib.initSerial();
-    await until(() => term.ports[3].connected);
+    await until('the port', () => term.ports[3].connected);
     expect(lib.readDataBySerialFun(3)).toEqual([]);
     term.ports[3].write([1, 2, 3]);
     let got: number[] = [];
-    await until(() => (got = got.concat(lib.readDataBySerialFun(3))).length >= 3);
+    await until('the port', () => (got = got.concat(lib.readDataBySerialFun(3))).length >= 3);
     expect(got).toEqual([1, 2, 3]);
   });
 
   it('never copies more bytes than the read buffer holds', async () => {
     const lib = open({ readBufferBytes: 4 });
     lib.initSerial();
-    await until(() => term.ports[3].connected);
+    await until('the port', () => term.ports[3].connected);
     term.ports[3].write([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     let got: number[] = [];
-    await until(() => (got = lib.readDataBySerialFun(3)).length > 0);
+    await until('the port', () => (got = lib.readDataBySerialFun(3)).length > 0);
     expect(got).toEqual([1, 2, 3, 4]);
   });
 

@@ -9,14 +9,7 @@ import { NativeThread } from './NativeThread';
 import { NATIVE_WORKER_STOP } from './nativeWorkerMain';
 import { quietLog } from './testing';
 import type { NativeWorkerData } from './worker';
-
-async function until(what: string, cond: () => boolean): Promise<void> {
-  const end = Date.now() + 8000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+import { until } from '../../../sim/terminal/until';
 
 describe('the worker thread over a worker_threads port', () => {
   let libPath: string;
