@@ -72,7 +72,8 @@ const confirmButton: DialogButton = { text: '确认', color: themeColors.confirm
 function confirmDialogBody(title: string, content: ReactNode, callback: DialogCallback): ModalBody {
   return (close) => (
     <div data-dialog-title={title} style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}>
-      <div style={{ padding: '16px 16px 8px' }}>{T_Text.centerText(title, themeColors.onPrimary, { fontSize: 18 })}</div>
+      {/* The title takes the content's width and is cut there; it never widens the dialog. */}
+      <div style={{ padding: '16px 16px 8px', width: 0, minWidth: '100%', boxSizing: 'border-box' }}>{T_Text.centerText(title, themeColors.onPrimary, { fontSize: 18 })}</div>
       <div style={{ overflowY: 'auto', minHeight: 0 }}>{content}</div>
       <ButtonRow buttons={[cancelButton, confirmButton]} callback={callback} close={close} />
     </div>
@@ -91,7 +92,6 @@ const AgreementBody = observer(function AgreementBody({ callback, close }: { cal
     <span
       role="link"
       tabIndex={0}
-      data-link={title}
       onClick={() => void openWebPage(url, title)}
       style={{ color: themeColors.link, cursor: 'pointer' }}
     >

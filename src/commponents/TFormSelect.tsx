@@ -149,6 +149,10 @@ export const TFormSelect = observer(function TFormSelect({ currentText, hint, ke
           enterKeyHint="done"
           onChange={edit}
           onFocus={() => openList(text)}
+          // A tap on the focused field brings back a list closed by a choice.
+          onClick={() => {
+            if (!open) openList(text);
+          }}
           onBlur={() => {
             window.clearTimeout(pause.current);
             setOpen(false);

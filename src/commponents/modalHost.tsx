@@ -54,19 +54,32 @@ function ModalShell({ body, options, onClosed }: ShellProps) {
   );
 }
 
+/** Renders `build(remove)` in a root of its own at the end of the body; `remove` takes it away. */
+export function renderDetached(build: (remove: () => void) => ReactNode): void {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const remove = () => {
+    // Unmount outside the render that asked for it.
+    queueMicrotask(() => {
+      root.unmount();
+      host.remove();
+    });
+  };
+  root.render(build(remove));
+}
+
 export function showModal(body: ModalBody, options: ModalOptions): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const onClosed = () => {
-      // Unmount outside the closing render.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      });
-    };
-    root.render(<ModalShell body={body} options={options} onClosed={onClosed} />);
-  });
+  return new Promise((resolve) =>
+    renderDetached((remove) => (
+      <ModalShell
+        body={body}
+        options={options}
+        onClosed={() => {
+          remove();
+          resolve();
+        }}
+      />
+    )),
+  );
 }
