@@ -12,19 +12,20 @@ import { Get } from '../../src/router/registry';
 import { AppConfig, type AppConfigValues } from '../../src/common/AppConfig';
 import { ApiClient, connectTimeoutMs } from '../../src/api/ApiClient';
 
-/** Ends a socket that has not connected within `ms` with an ETIMEDOUT error. */
+/**
+ * Ends a socket that has not connected within `ms` with an ETIMEDOUT error. A timer of its own,
+ * not the socket's idle time-out, which the HTTP client resets when it sends the request.
+ */
 function limitConnect(stream: Duplex | null | undefined, ms: number): void {
   if (!(stream instanceof net.Socket) || !stream.connecting) return;
   const socket = stream;
-  const onTimeout = (): void => {
+  const timer = setTimeout(() => {
     socket.destroy(Object.assign(new Error(`connect timed out after ${ms} ms`), { code: 'ETIMEDOUT' }));
-  };
-  socket.setTimeout(ms);
-  socket.once('timeout', onTimeout);
-  socket.once('connect', () => {
-    socket.setTimeout(0);
-    socket.off('timeout', onTimeout);
-  });
+  }, ms);
+  timer.unref();
+  const stop = (): void => clearTimeout(timer);
+  socket.once('connect', stop);
+  socket.once('close', stop);
 }
 
 export class ConnectTimeoutAgent extends http.Agent {

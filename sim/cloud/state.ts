@@ -198,18 +198,21 @@ export function codeForSn(sn: string): string {
   return md5HexOf(sn).slice(0, 16).toUpperCase();
 }
 
-/** Registry records of the devices the monitoring demo shows. */
-function seedRegistry(data: SimCloudData): void {
+/**
+ * Registry records of the devices the monitoring demo shows. `renameGateway` moves the first
+ * demo workshop to another terminal (a simulated terminal with a device id of its own).
+ */
+function seedRegistry(data: SimCloudData, renameGateway: (code: string | null) => string | null): void {
   const demo = data.monitoring;
   for (const w of demo.workshops()) {
     const id = jInt(w, 'id');
     if (id === null) continue;
     const monitor = demo.workshopMonitor(id);
-    const gatewayCode = (monitor && jText(monitor, 'gatewayCode')) ?? jText(w, 'gatewayCode');
+    const gatewayCode = renameGateway((monitor && jText(monitor, 'gatewayCode')) ?? jText(w, 'gatewayCode'));
     data.workshops.push({
       id,
       workshopName: jText(w, 'workshopName') ?? `车间${id}`,
-      sn: jText(w, 'sn') ?? gatewayCode ?? '',
+      sn: jText(w, 'sn') ?? '',
       gatewayCode,
       gatewayId: (monitor && jInt(monitor, 'gatewayId')) ?? null,
     });
@@ -282,6 +285,7 @@ export function createSimCloudData(opts: SimStateOptions): SimCloudData {
     updateTime: now,
   };
   const gatewayCode = (opts.gatewayCode ?? DEMO_GATEWAY_CODE).toUpperCase();
+  const mqttAccount = encodeMqttAccount(opts.mqttAccount ?? DEMO_MQTT_ACCOUNT);
   const counters = new Map<string, number>();
   const data: SimCloudData = {
     users: [demoUser],
@@ -289,11 +293,11 @@ export function createSimCloudData(opts: SimStateOptions): SimCloudData {
     sentCodes: [],
     smsCode: opts.smsCode,
     notices: demoNotices(demoUser.id),
-    library: demoDeviceLibrary().map((d) => (d.deviceCode === 0 && d.sn === DEMO_GATEWAY_CODE ? { ...d, sn: gatewayCode } : d)),
+    library: [],
     dictionaries: demoDictionaries(),
     firmware: demoFirmware(),
     appUpdate: null,
-    gatewayAccounts: new Map([[gatewayCode, encodeMqttAccount(opts.mqttAccount ?? DEMO_MQTT_ACCOUNT)]]),
+    gatewayAccounts: new Map(),
     workshops: [],
     motors: [],
     sensors: [],
@@ -314,11 +318,23 @@ export function createSimCloudData(opts: SimStateOptions): SimCloudData {
       return next;
     },
   };
-  seedRegistry(data);
+  const demoCode = DEMO_GATEWAY_CODE.toUpperCase();
+  seedRegistry(data, (code) => (opts.gatewayCode && code !== null && code.toUpperCase() === demoCode ? gatewayCode : code));
+
+  // The terminals: one per gateway the workshops name (serial number = the workshop's "sn"),
+  // and the demo terminal even when no workshop names it.
+  const terminals = new Map<string, LibraryDevice>();
   for (const w of data.workshops) {
-    if (w.gatewayCode && !data.gatewayAccounts.has(w.gatewayCode.toUpperCase())) {
-      data.gatewayAccounts.set(w.gatewayCode.toUpperCase(), encodeMqttAccount(opts.mqttAccount ?? DEMO_MQTT_ACCOUNT));
+    if (!w.gatewayCode) continue;
+    const code = w.gatewayCode.toUpperCase();
+    if (!terminals.has(code)) {
+      terminals.set(code, { id: w.gatewayId ?? terminals.size + 1, clientId: code, sn: w.sn || code, deviceCode: 0, deviceStatus: 0 });
     }
   }
+  if (!terminals.has(gatewayCode)) {
+    terminals.set(gatewayCode, { id: terminals.size + 1, clientId: gatewayCode, sn: gatewayCode, deviceCode: 0, deviceStatus: 0 });
+  }
+  data.library = [...terminals.values(), ...demoDeviceLibrary(1000)];
+  for (const code of terminals.keys()) data.gatewayAccounts.set(code, mqttAccount);
   return data;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../common/json/json';
+import { parseJson, stringifyJson, type Json, type JsonObject } from '../common/json/json';
 import { JsonDecodeError } from '../common/json/record';
 import { ResponseData } from './ResponseData';
 import { UserData } from './UserData';
@@ -8,7 +8,7 @@ import { OtaFileData } from './OtaFileData';
 import { DeviceLibraryData } from './DeviceLibraryData';
 import { ModbusTypeData, modbusIdRange } from './ModbusTypeData';
 
-const written = (r: { toJson(): object }) => stringifyJson(r.toJson() as Parameters<typeof stringifyJson>[0]);
+const written = (r: { toJson(): JsonObject }) => stringifyJson(r.toJson());
 
 describe('ResponseData', () => {
   it.each([
@@ -83,33 +83,41 @@ describe('UserData', () => {
 });
 
 describe('notice, firmware file and device library records', () => {
-  it.each([
+  type Decode = (json: Json) => { toJson(): JsonObject };
+  const message: Decode = (j) => MessageData.fromJson(j);
+  const otaFile: Decode = (j) => OtaFileData.fromJson(j);
+  const library: Decode = (j) => DeviceLibraryData.fromJson(j);
+
+  it.each<[string, Decode, string, string]>([
     [
-      MessageData,
+      'MessageData',
+      message,
       '{"createTime":"2024-05-06 08:30:00","userId":1,"readFlag":0,"noticeContent":"c","noticeTitle":"t","id":3}',
       '{"id":3,"noticeTitle":"t","noticeContent":"c","readFlag":0,"userId":1,"createTime":"2024-05-06 08:30:00"}',
     ],
     [
-      OtaFileData,
+      'OtaFileData',
+      otaFile,
       '{"fileUrl":"https://f.example/a.bin","version":"1.2.0","fileType":4,"fileName":"a.bin","id":1,"createTime":"x"}',
       '{"id":1,"fileName":"a.bin","fileType":4,"version":"1.2.0","fileUrl":"https://f.example/a.bin","createTime":"x"}',
     ],
     [
-      DeviceLibraryData,
+      'DeviceLibraryData',
+      library,
       '{"id":2,"clientId":"c","sn":"KSR01-0001","deviceCode":4,"deviceStatus":0}',
       '{"id":2,"clientId":"c","deviceCode":4,"deviceStatus":0,"sn":"KSR01-0001"}',
     ],
-  ])('%o writes its keys in its own order', (cls, text, json) => {
-    expect(written(cls.fromJson(parseJson(text)))).toBe(json);
+  ])('%s writes its keys in its own order', (_, decode, text, json) => {
+    expect(written(decode(parseJson(text)))).toBe(json);
   });
 
-  it.each([
-    [MessageData, '{"readFlag":"0"}', 'MessageData.readFlag: expected an integer'],
-    [MessageData, '{"createTime":1700000000}', 'MessageData.createTime: expected a text'],
-    [OtaFileData, '{"version":1.2}', 'OtaFileData.version: expected a text, got number 1.2'],
-    [DeviceLibraryData, '{"sn":5}', 'DeviceLibraryData.sn: expected a text'],
-  ])('%o refuses %s', (cls, text, message) => {
-    expect(() => cls.fromJson(parseJson(text))).toThrow(message);
+  it.each<[Decode, string, string]>([
+    [message, '{"readFlag":"0"}', 'MessageData.readFlag: expected an integer'],
+    [message, '{"createTime":1700000000}', 'MessageData.createTime: expected a text'],
+    [otaFile, '{"version":1.2}', 'OtaFileData.version: expected a text, got number 1.2'],
+    [library, '{"sn":5}', 'DeviceLibraryData.sn: expected a text'],
+  ])('%# refuses a field of another kind', (decode, text, error) => {
+    expect(() => decode(parseJson(text))).toThrow(error);
   });
 
   it('a new firmware file record has every field absent', () => {

@@ -2,6 +2,7 @@
  * The demo account and the fixed values of the simulated cloud. Tests, the README and the
  * start script sign in with these; each can be overridden through `startSimCloud`'s options.
  */
+import { DEMO_GATEWAY_CODES } from './monitoring';
 
 /** The demo user: phone and password as typed on the sign-in screen. */
 export const DEMO_ACCOUNT = {
@@ -16,8 +17,11 @@ export const DEMO_SMS_CODE = '246810';
 /** A WeChat authorisation code that belongs to the demo user (who has a phone). */
 export const DEMO_WECHAT_CODE = 'demo-wechat-code';
 
-/** Device id of the demo edge computing terminal, the gateway of the demo workshops. */
-export const DEMO_GATEWAY_CODE = 'A0B1C2D3E4F50001';
+/**
+ * Device id of the demo edge computing terminal (upper case, as the terminal reports it): the
+ * gateway of the first demo workshop.
+ */
+export const DEMO_GATEWAY_CODE = DEMO_GATEWAY_CODES[0].toUpperCase();
 
 /** The MQTT account the cloud hands to the demo terminal. */
 export const DEMO_MQTT_ACCOUNT = {

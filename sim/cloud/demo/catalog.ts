@@ -6,11 +6,10 @@ import type { JsonInput } from '../../../src/common/json/json';
 
 /** A JSON object as the simulated cloud holds it (plain numbers allowed). */
 export type SimObject = { [key: string]: JsonInput };
-import { DEMO_GATEWAY_CODE } from './accounts';
 
 export interface LibraryDevice {
   id: number;
-  /** For HUB devices the 16-hex-digit code the HUB knows them by. */
+  /** For HUB devices the 16-hex-digit code the HUB knows them by; for a terminal its device id. */
   clientId: string;
   sn: string;
   deviceCode: number;
@@ -19,8 +18,9 @@ export interface LibraryDevice {
 
 const hex16 = (prefix: string, n: number): string => (prefix + n.toString(16).toUpperCase().padStart(16, '0')).slice(-16);
 
-export function demoDeviceLibrary(): LibraryDevice[] {
-  const out: LibraryDevice[] = [{ id: 1, clientId: '800000000001', sn: DEMO_GATEWAY_CODE, deviceCode: 0, deviceStatus: 0 }];
+/** The sensors and power-distribution health devices of the library (the terminals come from the workshops). */
+export function demoDeviceLibrary(firstId: number): LibraryDevice[] {
+  const out: LibraryDevice[] = [];
   const kinds: [number, string, string][] = [
     [4, 'KSR01', '4B53523031'],
     [5, 'KSR21', '4B53523231'],
@@ -28,7 +28,7 @@ export function demoDeviceLibrary(): LibraryDevice[] {
     [10, 'KSR20', '4B53523230'],
     [20, 'PQD01', '5051443031'],
   ];
-  let id = 2;
+  let id = firstId;
   for (const [deviceCode, model, codePrefix] of kinds) {
     for (let n = 1; n <= 4; n++) {
       out.push({

@@ -24,7 +24,7 @@ const rs485Kinds = new Set([6, 10]);
 /** The edge computing terminal of a serial number, when the device library knows it. */
 function terminalOf(data: SimCloudData, sn: string): { gatewayCode: string | null; gatewayId: number | null } {
   const t = data.library.find((d) => d.deviceCode === 0 && d.sn.toUpperCase() === sn.trim().toUpperCase());
-  return t ? { gatewayCode: t.sn.toUpperCase(), gatewayId: t.id } : { gatewayCode: null, gatewayId: null };
+  return t ? { gatewayCode: t.clientId, gatewayId: t.id } : { gatewayCode: null, gatewayId: null };
 }
 
 /** The HUB code of a device serial number: the library's code, or one derived from the text. */

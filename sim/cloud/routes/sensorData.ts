@@ -17,9 +17,10 @@ export function parseLocalDate(value: string, key: string): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime() / 1000;
 }
 
+/** A history row's time in seconds (rows carry milliseconds). */
 const createTimeOf = (row: JsonObject): number | null => {
   const v = row.createTime;
-  return v instanceof JsonNumber ? v.value : null;
+  return v instanceof JsonNumber ? Math.floor(v.value / 1000) : null;
 };
 
 /** A row is abnormal when one of its statuses is not 0. */

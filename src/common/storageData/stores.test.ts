@@ -37,7 +37,8 @@ beforeEach(() => {
   Get.clear();
   backend = new MemoryPreferenceBackend();
   Storage.useBackend(backend);
-  native = Get.put(NativeServer, new SetUpRecorder());
+  native = new SetUpRecorder();
+  Get.put(NativeServer, native);
   Get.put(AppServer, new AppServer());
 });
 
