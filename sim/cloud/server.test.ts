@@ -198,6 +198,23 @@ describe('device registry', () => {
   });
 });
 
+describe('default demo', () => {
+  it('lists every sensor of the demo gateway\'s motors, RS485 sensors with address and port', async () => {
+    const token = await signIn();
+    type Lists = { motorList: { id: number; sensorList: { deviceCode: number; addr485: string | null; addrNum: string | null; sensorCode: string }[] }[] };
+    const lists = (await call('GET', '/gateway/getGatewaySensorInfo', { code: DEMO_GATEWAY_CODE }, token)).retData as Lists;
+    const demo = createMonitoringDemo();
+    expect(lists.motorList.length).toBeGreaterThan(0);
+    for (const m of lists.motorList) {
+      expect(m.sensorList).toHaveLength((demo.motorRuntime(m.id)!.sensorDataBoList as JsonObject[]).length);
+      for (const sensor of m.sensorList) {
+        expect(sensor.sensorCode).toMatch(/^[0-9A-F]{16}$/);
+        if (sensor.deviceCode === 6 || sensor.deviceCode === 10) expect([sensor.addr485, sensor.addrNum]).not.toContain(null);
+      }
+    }
+  });
+});
+
 describe('monitoring demo', () => {
   const demo: MonitoringDemo = {
     ...createMonitoringDemo(),

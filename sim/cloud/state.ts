@@ -204,6 +204,8 @@ export function codeForSn(sn: string): string {
  */
 function seedRegistry(data: SimCloudData, renameGateway: (code: string | null) => string | null): void {
   const demo = data.monitoring;
+  /** RS485 addresses of the demo sensors, 1 up, on port 1. */
+  let rs485Address = 0;
   for (const w of demo.workshops()) {
     const id = jInt(w, 'id');
     if (id === null) continue;
@@ -238,10 +240,32 @@ function seedRegistry(data: SimCloudData, renameGateway: (code: string | null) =
           sensorCode,
           deviceCode: jNum(s, 'deviceCode') ?? 4,
           position: jInt(s, 'position'),
-          addr485: jInt(s, 'addr485') ?? (jText(s, 'addr485') !== null ? Number(jText(s, 'addr485')) : null),
-          addrNum: jInt(s, 'addrNum') ?? (jText(s, 'addrNum') !== null ? Number(jText(s, 'addrNum')) : null),
-          baudRate: jInt(s, 'baudRate') ?? (jText(s, 'baudRate') !== null ? Number(jText(s, 'baudRate')) : null),
-          queryInterval: jNum(s, 'queryInterval') ?? 5,
+          addr485: null,
+          addrNum: null,
+          baudRate: null,
+          queryInterval: 5,
+        });
+      }
+      // The sensor list holds the Ksr01 sensors; the runtime cards name every sensor of the motor.
+      for (const card of jList(demo.motorRuntime(motorId), 'sensorDataBoList')) {
+        const sensorId = jInt(card, 'sensorId');
+        if (sensorId === null || data.sensors.some((x) => x.id === sensorId)) continue;
+        const deviceCode = jNum(card, 'deviceCode') ?? 4;
+        const reading = deviceCode === 5 ? demo.ksr21Data(sensorId) : null;
+        const sensorCode = (reading && jText(reading, 'sensorCode')) ?? codeForSn(`sensor-${sensorId}`);
+        const rs485 = deviceCode === 6 || deviceCode === 10;
+        data.sensors.push({
+          id: sensorId,
+          motorId,
+          sensorName: jText(card, 'sensorName') ?? `传感器${sensorId}`,
+          sn: sensorCode,
+          sensorCode,
+          deviceCode,
+          position: jInt(card, 'position'),
+          addr485: rs485 ? (rs485Address += 1) : null,
+          addrNum: rs485 ? 1 : null,
+          baudRate: rs485 ? 9600 : null,
+          queryInterval: 5,
         });
       }
     }

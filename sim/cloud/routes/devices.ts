@@ -138,9 +138,12 @@ export const deviceRoutes: RouteTable = {
     return ok(undefined, '修改成功');
   }),
 
+  // The motor's Ksr01 sensors: the list the Ksr01 detail screen and the history table page through.
   '/sensor/selectSensorList': post(({ input }, data) => {
     const m = findMotor(data, int(input, 'motorId'));
-    const list = sensorsOf(data, m.id).map((s) => sensorListItem(data, s));
+    const list = sensorsOf(data, m.id)
+      .filter((s) => s.deviceCode === 4)
+      .map((s) => sensorListItem(data, s));
     return ok({ total: list.length, list });
   }),
 
