@@ -150,6 +150,30 @@ export interface SimStateOptions {
   gatewayCode?: string;
 }
 
+/** A user of the demo company with the given fields; `createTime` and `updateTime` are `now` (s). */
+export function makeUser(id: number, now: number, fields: Partial<SimUser>): SimUser {
+  return {
+    id,
+    phone: null,
+    passwordMd5: null,
+    openId: null,
+    unionId: null,
+    wechatCode: null,
+    nickName: '新用户',
+    avatar: '',
+    sex: 0,
+    userType: 1,
+    deptId: 1,
+    companyId: DEMO_COMPANY.id,
+    companyName: DEMO_COMPANY.name,
+    roleName: '普通用户',
+    postName: '',
+    createTime: now,
+    updateTime: now,
+    ...fields,
+  };
+}
+
 export function md5HexOf(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));
 }
@@ -289,25 +313,16 @@ function seedRegistry(data: SimCloudData, renameGateway: (code: string | null) =
 export function createSimCloudData(opts: SimStateOptions): SimCloudData {
   const account = opts.account ?? DEMO_ACCOUNT;
   const now = Date.UTC(2024, 0, 1) / 1000;
-  const demoUser: SimUser = {
-    id: 1,
+  const demoUser = makeUser(1, now, {
     phone: account.phone,
     passwordMd5: md5HexOf(account.password),
     openId: 'o-demo-openid-0001',
     unionId: 'u-demo-unionid-0001',
     wechatCode: DEMO_WECHAT_CODE,
     nickName: DEMO_ACCOUNT.nickName,
-    avatar: '',
-    sex: 0,
-    userType: 1,
-    deptId: 1,
-    companyId: DEMO_COMPANY.id,
-    companyName: DEMO_COMPANY.name,
     roleName: '管理员',
     postName: '设备工程师',
-    createTime: now,
-    updateTime: now,
-  };
+  });
   const gatewayCode = (opts.gatewayCode ?? DEMO_GATEWAY_CODE).toUpperCase();
   const mqttAccount = encodeMqttAccount(opts.mqttAccount ?? DEMO_MQTT_ACCOUNT);
   const counters = new Map<string, number>();

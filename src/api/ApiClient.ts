@@ -17,7 +17,7 @@
  * for a reply); a Node process hands the client an agent that times the connect alone
  * (`useTransport`).
  */
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Get } from '../router/registry';
 import { AppConfig, defaultAppConfig, type AppConfigValues } from '../common/AppConfig';
 import { LogManager, formatLogMessage } from '../common/LogManager';
@@ -180,27 +180,21 @@ export class ApiClient {
 
   /** GET below the API base; `queryParameters` become the query string. */
   get(path: string, queryParameters?: ApiMap): Promise<ApiReply> {
-    return this.http.request<Json>({
-      ...this.transport,
-      method: 'GET',
-      baseURL: config().apiBase,
-      allowAbsoluteUrls: false,
-      url: path,
-      params: queryParameters,
-      responseType: 'text',
-    });
+    return this.toApi({ method: 'GET', url: path, params: queryParameters });
   }
 
   /** POST below the API base with `data` as the JSON body. */
   post(path: string, data: ApiMap = {}): Promise<ApiReply> {
+    return this.toApi({ method: 'POST', url: path, data: stringifyJson(data), headers: { 'Content-Type': 'application/json' } });
+  }
+
+  /** A JSON request that cannot leave the API base, whatever its path. */
+  private toApi(request: AxiosRequestConfig): Promise<ApiReply> {
     return this.http.request<Json>({
       ...this.transport,
-      method: 'POST',
+      ...request,
       baseURL: config().apiBase,
       allowAbsoluteUrls: false,
-      url: path,
-      data: stringifyJson(data),
-      headers: { 'Content-Type': 'application/json' },
       responseType: 'text',
     });
   }

@@ -3,9 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { JsonObject } from '../../../src/common/json/json';
 import { BadInput, clientId, int, md5Hex, phone, text } from '../params';
 import { fail, get, ok, post, userOf, type RouteTable, type SimReply } from '../route';
-import { md5HexOf, type SimCloudData, type SimUser } from '../state';
+import { makeUser, md5HexOf, type SimCloudData, type SimUser } from '../state';
 import type { SimObject } from '../demo/catalog';
-import { DEMO_COMPANY } from '../demo/accounts';
 import { demoNotices } from '../demo/catalog';
 
 /** A code may be asked for again 60 s after it was sent. */
@@ -55,30 +54,20 @@ function loginType(input: JsonObject): void {
 }
 
 function newUser(data: SimCloudData, fields: Partial<SimUser>): SimUser {
-  const now = Math.floor(Date.now() / 1000);
-  const user: SimUser = {
-    id: data.nextId('user'),
-    phone: null,
-    passwordMd5: null,
-    openId: null,
-    unionId: null,
-    wechatCode: null,
-    nickName: '新用户',
-    avatar: '',
-    sex: 0,
-    userType: 1,
-    deptId: 1,
-    companyId: DEMO_COMPANY.id,
-    companyName: DEMO_COMPANY.name,
-    roleName: '普通用户',
-    postName: '',
-    createTime: now,
-    updateTime: now,
-    ...fields,
-  };
+  const user = makeUser(data.nextId('user'), Math.floor(Date.now() / 1000), fields);
   data.users.push(user);
   data.notices.push(...demoNotices(user.id, data.nextId('notice')).slice(2));
   return user;
+}
+
+/** Phone, SMS code and the two password digests of a registration or password reset. */
+function newPassword(input: JsonObject, data: SimCloudData): { phone: string; digest: string } {
+  const p = phone(input);
+  const code = text(input, 'code');
+  const digest = md5Hex(input, 'passWord');
+  if (md5Hex(input, 'passWordConfirm') !== digest) throw new BadInput('两次密码不一致');
+  checkCode(data, code);
+  return { phone: p, digest };
 }
 
 export const userRoutes: RouteTable = {
@@ -133,22 +122,14 @@ export const userRoutes: RouteTable = {
   }, true),
 
   '/user/register': post(({ input }, data) => {
-    const p = phone(input);
-    const code = text(input, 'code');
-    const digest = md5Hex(input, 'passWord');
-    if (md5Hex(input, 'passWordConfirm') !== digest) return fail('两次密码不一致');
-    checkCode(data, code);
+    const { phone: p, digest } = newPassword(input, data);
     if (byPhone(data, p)) return fail('该手机号已注册');
     newUser(data, { phone: p, passwordMd5: digest, nickName: `用户${p.slice(-4)}` });
     return ok(undefined, '注册成功');
   }, true),
 
   '/user/passwordRetrieval': post(({ input }, data) => {
-    const p = phone(input);
-    const code = text(input, 'code');
-    const digest = md5Hex(input, 'passWord');
-    if (md5Hex(input, 'passWordConfirm') !== digest) return fail('两次密码不一致');
-    checkCode(data, code);
+    const { phone: p, digest } = newPassword(input, data);
     const user = byPhone(data, p);
     if (!user) return fail('该手机号未注册');
     user.passwordMd5 = digest;
