@@ -2,7 +2,7 @@
  * `npm start`: the simulated cloud with its demo data and the app server in front of it, on this
  * machine only. Prints the address to open and the demo account.
  */
-import { createAppServer } from '../server/app';
+import { startAppServer } from '../server/gateway';
 import { loadSettings, SettingsError, type Settings } from '../server/settings';
 import { startSimCloud } from '../sim/cloud/server';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
@@ -26,8 +26,8 @@ try {
   process.exit(1);
 }
 
-const app = createAppServer(settings);
-const { url } = await app.listen();
+const app = await startAppServer(settings, { simDir: process.env.NATIVE_SIM_DIR });
+const { url } = app;
 
 console.log(`simulated cloud: ${cloud.url}`);
 console.log(`open the app:    ${url}`);

@@ -2,7 +2,7 @@
  * Starts the app server from the environment (see server/settings.ts) and prints its address.
  * A malformed setting stops it before it listens, naming the setting.
  */
-import { createAppServer } from './app';
+import { startAppServer } from './gateway';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 function settingsOrExit(): Settings {
@@ -15,8 +15,8 @@ function settingsOrExit(): Settings {
   }
 }
 
-const app = createAppServer(settingsOrExit());
-const { url } = await app.listen();
+const app = await startAppServer(settingsOrExit(), { simDir: process.env.NATIVE_SIM_DIR });
+const { url } = app;
 console.log(`app server listening on ${url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

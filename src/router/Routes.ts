@@ -6,7 +6,11 @@
  */
 import type { RouteDef } from './navigator';
 import { AdvPage } from '../pages/adv/AdvPage';
+import { QRScan } from '../pages/functionality/QRScan';
 
 export class Routes {
-  static readonly routes: readonly RouteDef[] = [{ path: '/adv', page: AdvPage }];
+  static readonly routes: readonly RouteDef[] = [
+    { path: '/adv', page: AdvPage },
+    { path: '/qrScan', page: QRScan, title: '扫码' },
+  ];
 }
