@@ -8,7 +8,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakeCameraArgs, launchChromium } from './components/browser';
+import { fakeCameraArgs, launchChromium } from './browser';
 
 const root = fileURLToPath(new URL('./components', import.meta.url));
 const repo = fileURLToPath(new URL('..', import.meta.url));

@@ -5,7 +5,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type ViewportSize } from 'playwright-core';
+import type { Browser, BrowserContext, Page, ViewportSize } from 'playwright-core';
+import { chromiumPath, launchChromium } from './browser';
 import { createAppServer, defaultDistDir, type AppServerOptions } from '../server/app';
 import { loadSettings } from '../server/settings';
 import { startSimCloud, type SimCloud } from '../sim/cloud/server';
@@ -45,37 +46,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** The Chromium to drive: $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = path.join(dir, name);
-      try {
-        fs.accessSync(p, fs.constants.X_OK);
-        return p;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('no chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
-
-export function launchChromium(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ];
-  // Chromium's sandbox cannot start as root.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-}
+export { chromiumPath, launchChromium };
 
 function viewportOf(v: ViewportName | ViewportSize): ViewportSize {
   return typeof v === 'string' ? viewports[v] : v;
