@@ -1,11 +1,20 @@
 /**
  * Reverse proxy of the cloud API: "/sensor/..." of this server goes to the same path below the
  * cloud base address. Method, query, body and end-to-end headers ("token" among them) pass
- * through; hop-by-hop headers stay on their own connection. An unreachable cloud gives 502.
+ * through; hop-by-hop headers stay on their own connection. An unreachable cloud, or one that
+ * does not accept the connection within 10 s, gives 502 (the app shows "网络异常"); a slow reply
+ * is waited for.
  */
 import http from 'node:http';
 import https from 'node:https';
 import { endToEndHeaders, sendText } from './respond';
+import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
+
+export const upstreamConnectTimeoutMs = 10_000;
+const agents = {
+  http: new ConnectTimeoutAgent(upstreamConnectTimeoutMs, { keepAlive: true }),
+  https: new ConnectTimeoutHttpsAgent(upstreamConnectTimeoutMs, { keepAlive: true }),
+};
 
 export function cloudTarget(cloudApiUrl: string, reqUrl: string): URL {
   const asked = new URL(reqUrl, 'http://local');
@@ -17,8 +26,10 @@ export function cloudTarget(cloudApiUrl: string, reqUrl: string): URL {
 
 export function proxyToCloud(req: http.IncomingMessage, res: http.ServerResponse, cloudApiUrl: string): void {
   const target = cloudTarget(cloudApiUrl, req.url ?? '/');
-  const client = target.protocol === 'https:' ? https : http;
+  const secure = target.protocol === 'https:';
+  const client = secure ? https : http;
   const upstream = client.request(target, {
+    agent: secure ? agents.https : agents.http,
     method: req.method,
     headers: { ...endToEndHeaders(req.headers, ['host']), host: target.host },
   });

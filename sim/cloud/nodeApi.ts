@@ -4,59 +4,12 @@
  * covers the connect alone: once the socket is connected, a slow reply or a long download is
  * never cut off.
  */
-import http from 'node:http';
-import https from 'node:https';
-import net from 'node:net';
-import type { Duplex } from 'node:stream';
+import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from '../../server/connectTimeout';
 import { Get } from '../../src/router/registry';
 import { AppConfig, type AppConfigValues } from '../../src/common/AppConfig';
 import { ApiClient, connectTimeoutMs } from '../../src/api/ApiClient';
 
-/**
- * Ends a socket that has not connected within `ms` with an ETIMEDOUT error. A timer of its own,
- * not the socket's idle time-out, which the HTTP client resets when it sends the request.
- */
-function limitConnect(stream: Duplex | null | undefined, ms: number): void {
-  if (!(stream instanceof net.Socket) || !stream.connecting) return;
-  const socket = stream;
-  const timer = setTimeout(() => {
-    socket.destroy(Object.assign(new Error(`connect timed out after ${ms} ms`), { code: 'ETIMEDOUT' }));
-  }, ms);
-  timer.unref();
-  const stop = (): void => clearTimeout(timer);
-  socket.once('connect', stop);
-  socket.once('close', stop);
-}
-
-export class ConnectTimeoutAgent extends http.Agent {
-  constructor(
-    readonly connectTimeoutMs: number,
-    options?: http.AgentOptions,
-  ) {
-    super(options);
-  }
-
-  override createConnection(...args: Parameters<http.Agent['createConnection']>): ReturnType<http.Agent['createConnection']> {
-    const stream = super.createConnection(...args);
-    limitConnect(stream, this.connectTimeoutMs);
-    return stream;
-  }
-}
-
-export class ConnectTimeoutHttpsAgent extends https.Agent {
-  constructor(
-    readonly connectTimeoutMs: number,
-    options?: https.AgentOptions,
-  ) {
-    super(options);
-  }
-
-  override createConnection(...args: Parameters<https.Agent['createConnection']>): ReturnType<https.Agent['createConnection']> {
-    const stream = super.createConnection(...args);
-    limitConnect(stream, this.connectTimeoutMs);
-    return stream;
-  }
-}
+export { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent };
 
 export interface NodeApiClientOptions {
   /** The download endpoint; the cloud origin's "/download" unless given. */
