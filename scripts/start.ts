@@ -6,9 +6,13 @@ import { startAppServer } from '../server/gateway';
 import { loadSettings, SettingsError, type Settings } from '../server/settings';
 import { startSimCloud } from '../sim/cloud/server';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
+import { demoAppUpdate } from '../sim/cloud/demo/catalog';
 
 const cloud = await startSimCloud({ host: '127.0.0.1', port: 0 });
 const cloudUrl = new URL(cloud.url);
+// DEMO_APP_UPDATE=1: the cloud offers its demo package as an update, 10 s after the app starts.
+const offerUpdate = process.env.DEMO_APP_UPDATE === '1';
+if (offerUpdate) cloud.data.appUpdate = demoAppUpdate(cloud.url);
 
 let settings: Settings;
 try {
@@ -32,6 +36,7 @@ const { url } = app;
 console.log(`simulated cloud: ${cloud.url}`);
 console.log(`open the app:    ${url}`);
 console.log(`demo account:    ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password} (SMS code ${DEMO_SMS_CODE})`);
+if (offerUpdate) console.log('app update:      offered (DEMO_APP_UPDATE=1)');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

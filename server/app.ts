@@ -1,7 +1,8 @@
 /**
  * The app server: serves the built browser app, hands the app its share of the settings, proxies
  * the cloud API below "/sensor" (same origin for the app, so no CORS and the login token never
- * goes elsewhere), downloads firmware and packages from the one allowed origin, and hands
+ * goes elsewhere), downloads firmware and packages from the one allowed origin, answers the host
+ * channel below "/host/" (temporary directory, package download and install), and hands
  * WebSocket upgrades to the handler registered for their path.
  */
 import http from 'node:http';
@@ -12,6 +13,8 @@ import type { Settings } from './settings';
 import { serveStatic } from './static';
 import { proxyToCloud } from './proxy';
 import { serveDownload } from './download';
+import { createHostChannel } from './host';
+import { boundHosts } from './ownHosts';
 import { sendText } from './respond';
 
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -21,6 +24,8 @@ export interface AppServerOptions {
   readonly upgrades?: Readonly<Record<string, UpgradeHandler>>;
   /** The built app; the repository's dist/ unless given. */
   readonly distDir?: string;
+  /** The host channel's temporary directory; a new private one unless given. */
+  readonly tempDir?: string;
 }
 
 export interface AppServer {
@@ -36,6 +41,12 @@ export const defaultDistDir = path.resolve(path.dirname(fileURLToPath(import.met
 export function createAppServer(settings: Settings, opts: AppServerOptions = {}): AppServer {
   const distDir = path.resolve(opts.distDir ?? defaultDistDir);
   const upgraded = new Set<Duplex>();
+  const host = createHostChannel({
+    allowedOrigin: settings.otaFileOrigin,
+    installerCommand: settings.installerCommand,
+    ownHosts: () => boundHosts(server),
+    tempDir: opts.tempDir,
+  });
 
   const server = http.createServer((req, res) => {
     const pathname = requestPath(req);
@@ -50,6 +61,8 @@ export function createAppServer(settings: Settings, opts: AppServerOptions = {})
       res.end(req.method === 'HEAD' ? undefined : body);
     } else if (pathname === '/download') {
       serveDownload(req, res, settings.otaFileOrigin);
+    } else if (pathname.startsWith('/host/')) {
+      host.handle(req, res, pathname);
     } else {
       serveStatic(req, res, distDir);
     }
@@ -83,11 +96,11 @@ export function createAppServer(settings: Settings, opts: AppServerOptions = {})
         });
       }),
     close: () =>
-      new Promise((resolve) => {
+      new Promise<void>((resolve) => {
         for (const s of upgraded) s.destroy();
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      }).then(() => host.close()),
   };
 }
 

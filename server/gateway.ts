@@ -6,18 +6,12 @@
 import { createAppServer, type AppServer, type AppServerOptions } from './app';
 import { createNativeBridge } from './native/bridge';
 import type { Settings } from './settings';
+import { boundHosts } from './ownHosts';
 
 export interface RunningAppServer {
   readonly url: string;
   close(): Promise<void>;
   readonly app: AppServer;
-}
-
-/** Host:port values a page of this server can name: the bound address, and "localhost" for loopback. */
-export function ownHosts(host: string, port: number): string[] {
-  const out = [`${host.includes(':') ? `[${host}]` : host}:${port}`];
-  if (host === '127.0.0.1' || host === '::1') out.push(`localhost:${port}`);
-  return out;
 }
 
 export async function startAppServer(
@@ -31,8 +25,7 @@ export async function startAppServer(
     upgrades: { '/native': (req, socket, head) => bridge.handleUpgrade(req, socket, head), ...opts.upgrades },
   });
   const { url } = await app.listen();
-  const bound = new URL(url);
-  hosts = ownHosts(bound.hostname.replace(/^\[|\]$/g, ''), Number(bound.port));
+  hosts = boundHosts(app.server);
   return {
     url,
     app,

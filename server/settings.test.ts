@@ -23,6 +23,7 @@ describe('loadSettings', () => {
       otaFileOrigin: null,
       mqttBrokerUrl: null,
       nativeLib: 'libnative_lib.so',
+      installerCommand: null,
     });
     expect(s.app.apiBase).toBe('/sensor');
     expect(s.app.release).toBe(false);
@@ -37,7 +38,9 @@ describe('loadSettings', () => {
       OTA_FILE_ORIGIN: 'HTTPS://Files.Example.com:443',
       APP_RELEASE: '1',
       CLIENT_ID_WX_LOGIN: '123',
+      APP_INSTALLER_COMMAND: '/usr/local/bin/install-apk',
     });
+    expect(s.installerCommand).toBe('/usr/local/bin/install-apk');
     expect(s.port).toBe(0);
     expect(s.otaFileOrigin).toBe('https://files.example.com');
     expect(s.app.release).toBe(true);
@@ -64,6 +67,7 @@ describe('loadSettings', () => {
     ['CLIENT_ID_SEND_CODE', '12a4', 'CLIENT_ID_SEND_CODE: "12a4" must be digits only'],
     ['APP_BUILD_NUMBER', '1.2', 'APP_BUILD_NUMBER: "1.2" must be digits only'],
     ['APP_RELEASE', 'yes', 'APP_RELEASE: "yes" must be true, false, 1 or 0'],
+    ['APP_INSTALLER_COMMAND', 'pm install', 'APP_INSTALLER_COMMAND: "pm install" must be the absolute path of a program'],
   ])('refuses %s=%s with a message naming it', (name, value, message) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -46,6 +46,8 @@ export interface Settings {
   readonly mqttBrokerUrl: string | null;
   readonly nativeLib: string;
   readonly hostStatusMethod: string;
+  /** Absolute path of the program that installs a downloaded app package; null: installs fail. */
+  readonly installerCommand: string | null;
   readonly app: AppConfigValues;
 }
 
@@ -84,6 +86,7 @@ export function loadSettings(env: Env): Settings {
   const cloudApiUrl = check('CLOUD_API_URL', cloudRaw, parseHttpBase);
   const otaFileOrigin = check('OTA_FILE_ORIGIN', read('OTA_FILE_ORIGIN'), parseOrigin);
   const mqttBrokerUrl = check('MQTT_BROKER_URL', read('MQTT_BROKER_URL'), parseMqttUrl);
+  const installerCommand = check('APP_INSTALLER_COMMAND', read('APP_INSTALLER_COMMAND'), parseAbsolutePath);
   const hostStatusMethod = check('HOST_STATUS_METHOD', withDefault('HOST_STATUS_METHOD'), parseIdentifier);
   const objectStorageHost = check('OBJECT_STORAGE_HOST', withDefault('OBJECT_STORAGE_HOST'), parseHost);
   const agreementUrl = check('AGREEMENT_URL', withDefault('AGREEMENT_URL'), parseHttpUrl);
@@ -106,6 +109,7 @@ export function loadSettings(env: Env): Settings {
     mqttBrokerUrl: mqttBrokerUrl ?? null,
     nativeLib: withDefault('NATIVE_LIB'),
     hostStatusMethod: hostStatusMethod!,
+    installerCommand: installerCommand ?? null,
     app: {
       apiBase: '/sensor',
       downloadBase: '/download',
@@ -149,6 +153,11 @@ function parseIdentifier(v: string): string {
 
 function parseHost(v: string): string {
   return /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(v) ? v : fail(`"${v}" is not a host name (with an optional port)`);
+}
+
+/** A program's absolute path; it is run without a shell, so the text is a path and nothing else. */
+function parseAbsolutePath(v: string): string {
+  return v.startsWith('/') && !/[\0\r\n]/.test(v) ? v : fail(`"${v}" must be the absolute path of a program`);
 }
 
 function parseUrl(v: string): URL {

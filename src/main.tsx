@@ -9,11 +9,16 @@ import { App, createRootNavigator } from './App';
 import { AppConfig, type AppConfigValues } from './common/AppConfig';
 import { LogManager } from './common/LogManager';
 import { Clock, SystemClock } from './common/platform/Clock';
+import { HostPlatform } from './common/platform/HostPlatform';
+import { HttpHostPlatform } from './common/platform/HttpHostPlatform';
 import { Toast } from './common/platform/Toast';
 import { RefreshListStyle } from './common/RefreshListStyle';
 import { MemoryPreferenceBackend, WebStoragePreferenceBackend, type PreferenceBackend } from './common/storageData/PreferenceBackend';
 import { Storage } from './common/storageData/Storage';
 import { BrowserToast } from './commponents/ToastHost';
+import { TDialog } from './commponents/TDialog';
+import { AppUpdateDialog, type UpdateChoiceHandler, type UpdateDialogOptions } from './controllers/servers/AppUpdate';
+import type { AppUpdateData } from './records/AppUpdateData';
 import { ThemeProvider } from './controllers/servers/ThemeProvider';
 import { initServices } from './initServices';
 import { Get } from './router/registry';
@@ -40,10 +45,20 @@ function preferenceBackend(): PreferenceBackend {
   }
 }
 
+/** The update offer in the toolkit's dialog. */
+class TDialogAppUpdateDialog extends AppUpdateDialog {
+  show(update: AppUpdateData, onChoice: UpdateChoiceHandler, { cancellable, barrierDismissible }: UpdateDialogOptions): void {
+    TDialog.show(TDialog.showAppUpdateDialog(update, onChoice, cancellable), { barrierDismissible }).catch((e: unknown) => LogManager.instance.log_e(e));
+  }
+}
+
 async function main(): Promise<void> {
-  Get.put(AppConfig, await loadAppConfig());
+  const config = await loadAppConfig();
+  Get.put(AppConfig, config);
   Get.put(Toast, new BrowserToast());
   Get.put(Clock, new SystemClock());
+  Get.put(HostPlatform, new HttpHostPlatform({ buildNumber: () => config.values.buildNumber }));
+  Get.put(AppUpdateDialog, new TDialogAppUpdateDialog());
   Get.put(ThemeProvider, new ThemeProvider());
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a store setter, not a React hook
   Storage.useBackend(preferenceBackend());

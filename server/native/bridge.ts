@@ -28,6 +28,7 @@ import {
   parseNativeMessage,
 } from '../../src/common/nativeWorker/NativeSendData';
 import type { NativeWorkerData } from '../../src/common/nativeWorker/worker';
+import { isOwnPage } from '../ownHosts';
 
 export interface NativeBridgeOptions {
   /** Path of the native library (the NATIVE_LIB setting). */
@@ -72,11 +73,7 @@ export function createNativeBridge(opts: NativeBridgeOptions): NativeBridge {
   let closed = false;
 
   function ownOrigin(req: http.IncomingMessage): boolean {
-    const hosts = opts.allowedHosts();
-    const host = req.headers.host;
-    const origin = req.headers.origin;
-    if (host === undefined || !hosts.includes(host) || origin === undefined) return false;
-    return hosts.some((h) => origin === `http://${h}` || origin === `https://${h}`);
+    return isOwnPage(req, opts.allowedHosts());
   }
 
   function startWorker(s: Session): void {

@@ -1,8 +1,10 @@
 /**
  * Seed data of the simulated cloud that the monitoring demo does not hold: the company's device
- * library, the dictionaries of the motor form, the firmware files and the notices.
+ * library, the dictionaries of the motor form, the firmware files, the app package and its update
+ * offer, and the notices.
  */
 import type { JsonInput } from '../../../src/common/json/json';
+import { fileUrl } from '../routes/public';
 
 /** A JSON object as the simulated cloud holds it (plain numbers allowed). */
 export type SimObject = { [key: string]: JsonInput };
@@ -85,13 +87,42 @@ export function firmwareBytes(seed: number, length: number): Uint8Array {
   return out;
 }
 
-/** Firmware of the Ksr01 (file type 4), the Ksr21 (5) and the HUB (9). */
+/** The app package the demo offers as an update; served at "/files/" like the firmware. */
+export const demoAppPackageName = 'tolvaris_v1.1.0.apk';
+
+/**
+ * Firmware of the Ksr01 (file type 4), the Ksr21 (5) and the HUB (9), and the app package
+ * (type 0, which no firmware list asks for; 200 kB, so that its download reports progress
+ * several times).
+ */
 export function demoFirmware(): DemoFirmware[] {
   return [
     { id: 1, fileName: 'ksr01_v1.2.0.bin', fileType: 4, version: '1.2.0', createTime: '2024-03-01 10:00:00', bytes: firmwareBytes(4, 4096) },
     { id: 2, fileName: 'ksr21_v2.0.1.bin', fileType: 5, version: '2.0.1', createTime: '2024-03-02 10:00:00', bytes: firmwareBytes(5, 3000) },
     { id: 3, fileName: 'hub_v3.1.0.bin', fileType: 9, version: '3.1.0', createTime: '2024-03-03 10:00:00', bytes: firmwareBytes(9, 5120) },
+    { id: 4, fileName: demoAppPackageName, fileType: 0, version: '1.1.0', createTime: '2024-05-01 10:00:00', bytes: firmwareBytes(11, 200_000) },
   ];
+}
+
+/**
+ * An update offer (an `AppUpdateData` object) for phones whose package lies on the cloud at
+ * `origin`; the cloud offers nothing until a test or the demo sets it as `appUpdate`.
+ */
+export function demoAppUpdate(origin: string, changes: SimObject = {}): SimObject {
+  return {
+    id: 1,
+    versionName: '1.1.0',
+    appAddress: fileUrl(origin, demoAppPackageName),
+    version: 2,
+    forceFlag: 0,
+    deleteFlag: 0,
+    appType: 1,
+    updateContent: '1. 新增设备历史曲线\n2. 修复已知问题',
+    hotUpdateFlag: 0,
+    userId: 1,
+    createTime: 1714557600000,
+    ...changes,
+  };
 }
 
 export interface DemoNotice {

@@ -73,6 +73,7 @@ export const publicRoutes: RouteTable = {
     return ok(out);
   }),
 
+  // Open: the app asks 10 s after every start, signed in or not.
   '/appVersion/selectLastApp': post(({ input }, data) => {
     const appType = int(input, 'appType', { min: 0, max: 1 });
     const version = text(input, 'version', { nonEmpty: true });
@@ -85,5 +86,5 @@ export const publicRoutes: RouteTable = {
       return ok(undefined, '已是最新版本');
     }
     return ok(offer, '发现新版本');
-  }),
+  }, true),
 };

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../router/registry';
 import { RecordingToast, Toast } from '../../common/platform/Toast';
+import { Clock, SystemClock } from '../../common/platform/Clock';
+import { AppUpdateData } from '../../records/AppUpdateData';
 import { MemoryPreferenceBackend } from '../../common/storageData/PreferenceBackend';
 import { Storage } from '../../common/storageData/Storage';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
@@ -111,6 +113,12 @@ describe('unread count', () => {
 });
 
 describe('ready hook', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Get.put(Clock, new SystemClock());
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('sets up the web engine once, however often it runs', () => {
     server.onReady();
     server.onReady();
@@ -119,6 +127,7 @@ describe('ready hook', () => {
   });
 
   it('starts with the state of a fresh start', () => {
-    expect(server).toMatchObject({ noticeCount: 0, appUpdate: null, downloadProgress: 0, token: '', showTabBar: true, webEngineReady: null });
+    expect(server).toMatchObject({ noticeCount: 0, downloadProgress: 0, token: '', showTabBar: true, webEngineReady: null });
+    expect(server.appUpdate.toJson()).toEqual(new AppUpdateData().toJson());
   });
 });

@@ -1,22 +1,23 @@
 /**
- * The login-state service: the cached login token, the unread notice count and the web-view
- * engine's set-up. Created once at start and found through the registry; it finds the services
+ * The login-state service: the cached login token, the unread notice count, the update offer
+ * (check and install in AppUpdate.ts) and the web-view engine's set-up. Created once at start and found through the registry; it finds the services
  * it uses through the registry as well, so its constructor takes nothing.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../router/registry';
-import type { JsonObject } from '../../common/json/json';
 import { kinds } from '../../common/json/record';
 import { LogManager } from '../../common/LogManager';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
 import { PublicApi } from '../../api/PublicApi';
+import { AppUpdateData } from '../../records/AppUpdateData';
 import { NativeServer } from './NativeServer';
+import { AppUpdate } from './AppUpdate';
 
 export class AppServer {
   /** Unread notices; the home tab bar and the user centre show it as a badge while above 0. */
   noticeCount = 0;
-  /** The latest update offer (its record is read by the update check). */
-  appUpdate: JsonObject | null = null;
+  /** The latest update offer; an empty record until one arrives. */
+  appUpdate = new AppUpdateData();
   /** Progress of the update download, 0 to 1. */
   downloadProgress = 0;
   /** Mirror of the stored token; empty until loaded or set. */
@@ -30,6 +31,7 @@ export class AppServer {
   webEngineInitCount = 0;
 
   private readyStarted = false;
+  private readonly update = new AppUpdate(this);
 
   constructor() {
     makeObservable<AppServer, 'cacheToken'>(this, {
@@ -38,6 +40,7 @@ export class AppServer {
       token: observable,
       showTabBar: observable,
       setNoticeCount: action,
+      setAppUpdate: action,
       setToken: action,
       cacheToken: action,
     });
@@ -81,11 +84,26 @@ export class AppServer {
     }
   }
 
+  setAppUpdate(update: AppUpdateData): void {
+    this.appUpdate = update;
+  }
+
   /** The ready hook, run once after the first frame that follows the registration. */
   onReady(): void {
     if (this.readyStarted) return;
     this.readyStarted = true;
+    this.getLastApp().catch((e: unknown) => LogManager.instance.log_e(e));
     void this.initWebEngine();
+  }
+
+  /** 10 s after the start, asks the cloud for the latest version and offers what it returns. */
+  getLastApp(): Promise<void> {
+    return this.update.getLastApp();
+  }
+
+  /** Downloads the package at `address` and installs it (the update dialog's "升级"). */
+  _networkInstallApk(address: string): Promise<void> {
+    return this.update.networkInstallApk(address);
   }
 
   /**
