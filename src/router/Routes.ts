@@ -7,10 +7,20 @@
 import type { RouteDef } from './navigator';
 import { AdvPage } from '../pages/adv/AdvPage';
 import { QRScan } from '../pages/functionality/QRScan';
+import { LoginPage } from '../pages/login/LoginPage';
+import { CodeLogin } from '../pages/login/CodeLogin';
+import { AccountLogin } from '../pages/login/AccountLogin';
+import { Home } from '../pages/tabbar/Home';
+import { LoginOfAccountBinding, LoginOfCodeBinding } from '../controllers/loginController/LoginBindings';
+import { HomeBinding } from '../controllers/tabbarController/HomeController';
 
 export class Routes {
   static readonly routes: readonly RouteDef[] = [
     { path: '/adv', page: AdvPage },
+    { path: '/login', page: LoginPage, binding: new LoginOfCodeBinding(), transitionUs: 1000 },
+    { path: '/codeLogin', page: CodeLogin, title: '验证码登录', transitionUs: 300 },
+    { path: '/accountLogin', page: AccountLogin, title: '账号登录', binding: new LoginOfAccountBinding(), transitionUs: 300 },
+    { path: '/home', page: Home, title: 'APP首页', binding: new HomeBinding() },
     { path: '/qrScan', page: QRScan, title: '扫码' },
   ];
 }

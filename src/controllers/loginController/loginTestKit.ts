@@ -1,0 +1,80 @@
+/**
+ * The set-up that the sign-in controllers' tests share: the simulated cloud behind the API
+ * client, preferences in memory, a recording toast, the long-lived services and a navigator over
+ * the sign-in routes (pages that draw nothing). Node tests only.
+ */
+import { Clock, SystemClock } from '../../common/platform/Clock';
+import { RecordingToast, Toast } from '../../common/platform/Toast';
+import { MemoryPreferenceBackend } from '../../common/storageData/PreferenceBackend';
+import { Storage } from '../../common/storageData/Storage';
+import { AppServer } from '../servers/AppServer';
+import { NativeServer } from '../servers/NativeServer';
+import { Navigator, NOT_FOUND, type RouteDef } from '../../router/navigator';
+import { Get } from '../../router/registry';
+import { startSimCloud, type RecordedRequest, type SimCloud } from '../../../sim/cloud/server';
+import { setupNodeApiClient } from '../../../sim/cloud/nodeApi';
+import { HomeBinding } from '../tabbarController/HomeController';
+import { LoginOfAccountBinding, LoginOfCodeBinding } from './LoginBindings';
+
+export const testClientIds = {
+  sendCode: '10000000000000001',
+  captchaLogin: '20000000000001',
+  passwordLogin: '20000000000002',
+  wxLogin: '300000000000001',
+  bindPhone: '400000000000000001',
+} as const;
+
+const blank = () => null;
+
+export const testRoutes: readonly RouteDef[] = [
+  { path: '/adv', page: blank },
+  { path: '/login', page: blank, binding: new LoginOfCodeBinding() },
+  { path: '/codeLogin', page: blank },
+  { path: '/accountLogin', page: blank, binding: new LoginOfAccountBinding() },
+  { path: '/home', page: blank, binding: new HomeBinding() },
+];
+
+export interface LoginKit {
+  readonly cloud: SimCloud;
+  readonly toast: RecordingToast;
+  readonly prefs: MemoryPreferenceBackend;
+  readonly nav: Navigator;
+  /** The requests to `path` below "/sensor". */
+  requestsTo(path: string): RecordedRequest[];
+  /** Route names on the stack, bottom first. */
+  stack(): string[];
+  close(): Promise<void>;
+}
+
+export async function startLoginKit(): Promise<LoginKit> {
+  Get.clear();
+  const cloud = await startSimCloud();
+  setupNodeApiClient(cloud.url, { config: { clientIds: testClientIds } });
+  const prefs = new MemoryPreferenceBackend();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a store setter, not a React hook
+  Storage.useBackend(prefs);
+  const toast = new RecordingToast();
+  Get.put(Toast, toast);
+  Get.put(Clock, new SystemClock());
+  Get.put(AppServer, new AppServer());
+  Get.put(NativeServer, new NativeServer());
+  const nav = Get.put(Navigator, new Navigator(testRoutes, { path: NOT_FOUND, page: blank }, Get));
+  return {
+    cloud,
+    toast,
+    prefs,
+    nav,
+    requestsTo: (path) => cloud.requests.filter((r) => r.path === `/sensor${path}`),
+    stack: () => nav.stack.map((e) => e.name),
+    close: async () => {
+      // A test may have stopped the cloud itself.
+      await cloud.close().catch(() => undefined);
+      Get.clear();
+    },
+  };
+}
+
+/** Lets pending promise callbacks and loopback requests run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
