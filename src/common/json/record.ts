@@ -156,21 +156,21 @@ export const nonZero = (v: JsonNumber): JsonNumber | null => (v.value === 0 ? nu
 export function decodeFields<S extends Schema>(schema: S, json: Json | undefined, path: string): Values<S> {
   if (!isJsonObject(json)) throw new JsonDecodeError(path, 'an object', json);
   const out: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries<FieldSpec<unknown, unknown>>(schema)) {
-    if (spec.notRead) {
-      out[name] = spec.absent;
+  for (const [name, field] of Object.entries<FieldSpec<unknown, unknown>>(schema)) {
+    if (field.notRead) {
+      out[name] = field.absent;
       continue;
     }
-    const key = spec.key ?? name;
+    const key = field.key ?? name;
     const raw = json[key];
     const fieldPath = `${path}.${key}`;
     if (raw === undefined || raw === null) {
-      if (spec.required) throw new JsonDecodeError(fieldPath, `${spec.kind.name} (required)`, raw);
-      out[name] = spec.missing !== undefined ? spec.missing : spec.absent;
+      if (field.required) throw new JsonDecodeError(fieldPath, `${field.kind.name} (required)`, raw);
+      out[name] = field.missing !== undefined ? field.missing : field.absent;
       continue;
     }
-    const v = spec.kind.read(raw, fieldPath);
-    out[name] = spec.post ? spec.post(v) : v;
+    const v = field.kind.read(raw, fieldPath);
+    out[name] = field.post ? field.post(v) : v;
   }
   return out as Values<S>;
 }
@@ -179,18 +179,18 @@ export function encodeFields<S extends Schema>(schema: S, values: Values<S>, ord
   const out: JsonObject = {};
   const names = (order ?? Object.keys(schema)) as string[];
   for (const name of names) {
-    const spec = schema[name];
-    if (!spec || spec.notWritten) continue;
+    const field = schema[name];
+    if (!field || field.notWritten) continue;
     const v = (values as Record<string, unknown>)[name];
-    if ((v === null || v === undefined) && spec.omitNull) continue;
-    out[spec.key ?? name] = v === null || v === undefined ? null : spec.kind.write(v);
+    if ((v === null || v === undefined) && field.omitNull) continue;
+    out[field.key ?? name] = v === null || v === undefined ? null : field.kind.write(v);
   }
   return out;
 }
 
 export function newValues<S extends Schema>(schema: S): Values<S> {
   const out: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(schema)) out[name] = (spec).absent;
+  for (const [name, field] of Object.entries(schema)) out[name] = field.absent;
   return out as Values<S>;
 }
 
