@@ -18,13 +18,15 @@ afterEach(() => {
 
 describe('initServices', () => {
   it('logs, registers AppServer then NativeServer, sets the list style, then logs again', async () => {
-    const order: string[] = [];
-    const style = vi.fn(() => {
-      order.push(`style:${Get.isRegistered(AppServer)}:${Get.isRegistered(NativeServer)}`);
+    const put = Get.put.bind(Get);
+    vi.spyOn(Get, 'put').mockImplementation((type, instance, owner) => {
+      logged.push(`put ${type.name}`);
+      return put(type, instance, owner);
     });
+    const style = vi.fn(() => void logged.push('list style'));
     await initServices({ setDefaultRefreshListStyle: style, afterFirstFrame: () => undefined });
-    expect(order).toEqual(['style:true:true']);
-    expect(logged).toEqual(['I/ 初始化服务', 'I/ 所有服务启动']);
+    expect(logged).toEqual(['I/ 初始化服务', 'put AppServer', 'put NativeServer', 'list style', 'I/ 所有服务启动']);
+    expect(Get.isRegistered(AppServer) && Get.isRegistered(NativeServer)).toBe(true);
   });
 
   it('takes the list-style hook on its own as well', async () => {

@@ -134,6 +134,21 @@ describe('reply step', () => {
     expect(toast.shown).toEqual([]);
   });
 
+  it('leaves the stored token as it is on an expired login', async () => {
+    await Storage.setString('token', 'tok-old');
+    reply(200, '{"retCode":600}');
+    await api().get('/x');
+    expect(await Storage.get('token')).toBe('tok-old');
+  });
+
+  it('answers a status from 201 to 299 by "网络异常" alone, whatever its retCode, and passes the reply on', async () => {
+    reply(201, '{"retCode":600,"retMsg":"登录过期"}');
+    const r = await envelope(api().get('/x'));
+    expect(r.retCode).toBe(600);
+    expect(toast.shown).toEqual(['网络异常']);
+    expect(navigator.current).toBe('/home');
+  });
+
   it('runs the registered login-expired handler in place of the default', async () => {
     const handler = vi.fn();
     api().onLoginExpired(handler);
@@ -200,6 +215,7 @@ describe('error step', () => {
     reply(500, '{"retCode":500,"retMsg":"服务器错误"}');
     await expect(api().get('/x')).rejects.toMatchObject({ response: { status: 500 } });
     expect(toast.shown).toEqual(['网络异常']);
+    expect(logged).not.toContain('I/ 无网络连接');
   });
 
   it('answers an unreachable server by the no-network toast and log line', async () => {

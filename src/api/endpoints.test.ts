@@ -11,6 +11,7 @@ import { DEMO_GATEWAY_CODE } from '../../sim/cloud/demo/accounts';
 import { DeviceApi } from './DeviceApi';
 import { UserApi } from './UserApi';
 import { PublicApi } from './PublicApi';
+import { ResponseData } from '../records/ResponseData';
 
 let cloud: SimCloud;
 let native: NativeServer;
@@ -90,9 +91,29 @@ const table: [string, Call, 'GET' | 'POST', string, Record<string, string> | str
   ['PublicApi.selectLastApp', () => PublicApi.selectLastApp(), 'POST', '/appVersion/selectLastApp', '{"appType":1,"version":"37"}'],
 ];
 
+/** The wrappers that hand back the raw reply; every other one decodes the envelope. */
+const rawReply = new Set([
+  'DeviceApi.getWorkshopMonitor',
+  'DeviceApi.selectWorkshopList',
+  'DeviceApi.getSensorData',
+  'DeviceApi.getSensor21Data',
+  'DeviceApi.getSensor20Data',
+  'DeviceApi.getSensor31Data',
+  'DeviceApi.getMotorRuntimeData',
+  'UserApi.wxLogin',
+  'UserApi.passwordLogin',
+  'UserApi.captchaLogin',
+  'UserApi.bindPhone',
+  'UserApi.register',
+  'UserApi.passwordRetrieval',
+  'UserApi.sendCode',
+]);
+
 describe('endpoint wrappers', () => {
-  it.each(table)('%s sends its method, path and arguments', async (_, call, method, path, sent) => {
-    await call().catch(() => undefined);
+  it.each(table)('%s sends its method, path and arguments and returns its result shape', async (name, call, method, path, sent) => {
+    const result = await call();
+    if (rawReply.has(name)) expect(result).toMatchObject({ status: 200, data: { retCode: expect.anything() as unknown } });
+    else expect(result).toBeInstanceOf(ResponseData);
     expect(cloud.requests).toHaveLength(1);
     const req = cloud.requests[0]!;
     expect([req.method, req.path]).toEqual([method, `/sensor${path}`]);
