@@ -56,6 +56,21 @@ describe('log message text', () => {
     expect(formatLogMessage({ failure: e })).not.toContain('secret-token-1');
   });
 
+  it('writes a raw HTTP reply as its body alone, never its request or the request headers', () => {
+    const headers = new AxiosHeaders({ token: 'secret-token-2' });
+    const reply = {
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config: { headers, url: '/notice/selectNoticeCount' },
+      // Node's request keeps the header text it sent.
+      request: { _header: 'GET /sensor/notice/selectNoticeCount HTTP/1.1\r\ntoken: secret-token-2\r\n' },
+      data: parseJson('{"retCode":200,"retData":2.0}'),
+    };
+    expect(formatLogMessage(reply)).toBe('{"retCode":200,"retData":2.0}');
+    expect(formatLogMessage([reply])).toBe('[{"retCode":200,"retData":2.0}]');
+  });
+
   it.each([
     ['a record', UserData.fromJson(parseJson('{"phone":"138","token":"tok-9","passWord":"md5"}'))],
     ['a request body', { phone: '138', passWord: 'e10adc3949ba59abbe56e057f20f883e', clientId: '1' }],

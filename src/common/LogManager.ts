@@ -70,6 +70,12 @@ function httpStatusOf(e: Error): number | null {
   return typeof status === 'number' ? status : null;
 }
 
+/** The shape of the HTTP client's raw reply: status, body, headers and the request's settings. */
+function isHttpReply(v: object): v is { data: unknown } {
+  const r = v as { status?: unknown; config?: unknown; headers?: unknown };
+  return typeof r.status === 'number' && 'data' in v && typeof r.config === 'object' && typeof r.headers === 'object';
+}
+
 /** A copy of `v` as JSON input: records through their `toJson`, secret keys masked. */
 function redact(v: unknown, seen: Set<object>): JsonInput {
   if (v === null || v === undefined) return null;
@@ -81,6 +87,9 @@ function redact(v: unknown, seen: Set<object>): JsonInput {
   if (seen.has(v)) return '[circular]';
   seen.add(v);
   if (v instanceof Uint8Array) return Array.from(v);
+  // A raw HTTP reply is written as its body: its request settings and the request itself carry
+  // the request headers (in Node even as raw header text), the login token among them.
+  if (isHttpReply(v)) return redact(v.data, seen);
   if (Array.isArray(v)) return v.map((e) => redact(e, seen));
   const asRecord = v as { toJson?: unknown };
   const source = typeof asRecord.toJson === 'function' ? ((asRecord.toJson as () => object).call(v)) : v;
