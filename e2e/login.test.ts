@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, viewports, type Harness, type ViewportName } from './harness';
-import { settingDefaults } from '../server/settings';
 import { Encryption } from '../src/common/Encryption';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
 
@@ -12,13 +11,20 @@ const pref = {
   token: 'pref.token',
 } as const;
 
+/** Client ids other than the built-in defaults, so that the requests show the configured ones. */
+const clientIds = {
+  CLIENT_ID_SEND_CODE: '16180339887498948',
+  CLIENT_ID_CAPTCHA_LOGIN: '27182818284590',
+  CLIENT_ID_PASSWORD_LOGIN: '31415926535897',
+} as const;
+
 let h: Harness;
 const contexts: BrowserContext[] = [];
 /** Uncaught errors of every page of these tests. */
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ env: clientIds });
 });
 afterAll(async () => {
   expect(pageErrors).toEqual([]);
@@ -99,9 +105,21 @@ describe.each(['narrow', 'wide'] as const)('start page and sign-in, %s window', 
     await openApp(page);
     const login = route(page, '/accountLogin');
     await login.waitFor();
-    await login.locator('input[name="phone"]').pressSequentially(DEMO_ACCOUNT.phone);
-    await login.locator('input[name="password"]').pressSequentially(DEMO_ACCOUNT.password);
-    expect(await login.locator('input[name="password"]').getAttribute('type')).toBe('password');
+    const password = login.locator('input[name="password"]');
+    await login.locator('input[name="phone"]').pressSequentially('1a3-8 00138000');
+    expect(await login.locator('input[name="phone"]').inputValue()).toBe(DEMO_ACCOUNT.phone);
+    // Letters and digits only, at most 16.
+    await password.pressSequentially('ab_c!1234567890123x');
+    expect(await password.inputValue()).toBe('abc1234567890123');
+    await password.fill('');
+    await password.pressSequentially(DEMO_ACCOUNT.password);
+    // Hidden on opening; the eye shows and hides it again.
+    const eye = login.locator('[data-action="toggle-password"]');
+    expect([await password.getAttribute('type'), await eye.locator('img').getAttribute('src')]).toEqual(['password', '/assets/images/login/icon_eye_off.png']);
+    await eye.click();
+    expect([await password.getAttribute('type'), await eye.locator('img').getAttribute('src')]).toEqual(['text', '/assets/images/login/icon_eye.png']);
+    await eye.click();
+    expect(await password.getAttribute('type')).toBe('password');
     const before = requestsTo('/user/passWordLogin').length;
 
     await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -115,13 +133,11 @@ describe.each(['narrow', 'wide'] as const)('start page and sign-in, %s window', 
     const home = route(page, '/home');
     await home.waitFor();
     const sent = requestsTo('/user/passWordLogin').slice(before);
-    expect(sent.map((r) => r.body)).toEqual([
-      {
-        phone: DEMO_ACCOUNT.phone,
-        passWord: Encryption.getMD5(DEMO_ACCOUNT.password),
-        clientId: settingDefaults.CLIENT_ID_PASSWORD_LOGIN,
-        loginType: expect.objectContaining({ value: 0 }) as unknown,
-      },
+    expect(sent.map((r) => [r.method, r.bodyText])).toEqual([
+      [
+        'POST',
+        `{"phone":"${DEMO_ACCOUNT.phone}","passWord":"${Encryption.getMD5(DEMO_ACCOUNT.password)}","clientId":"${clientIds.CLIENT_ID_PASSWORD_LOGIN}","loginType":0}`,
+      ],
     ]);
     for (const label of ['数字工厂', '数据监测', '用户中心']) expect(await home.getByText(label, { exact: true }).isVisible()).toBe(true);
     // The first tab shows the not-found page until the workshop list lands.
@@ -133,6 +149,66 @@ describe.each(['narrow', 'wide'] as const)('start page and sign-in, %s window', 
     await expect.poll(() => requestsTo('/notice/selectNoticeCount').filter((r) => r.headers.token === token).length).toBe(1);
     // The demo user has two unread notices.
     expect(await home.locator('[data-part="badge"]').textContent()).toBe('2');
+  });
+
+  it('the footer sits at the foot of its area; WeChat sign-in asks for the agreement, then for WeChat', async () => {
+    const page = await freshPage(viewport, { [pref.readUserFile]: 'b:true' });
+    await openApp(page);
+    const login = route(page, '/accountLogin');
+    await login.waitFor();
+    const footer = login.locator('[data-part="login-footer"]');
+    const footerBox = (await footer.boundingBox())!;
+    const areaBox = (await footer.locator('xpath=..').boundingBox())!;
+    const vh = viewports[viewport].height;
+    expect(Math.round(footerBox.height)).toBe(140);
+    expect(Math.round(areaBox.height)).toBe(Math.max(140, vh - 540));
+    expect(Math.round(footerBox.y + footerBox.height)).toBe(Math.round(areaBox.y + areaBox.height));
+    expect(Math.round(footerBox.x + footerBox.width / 2)).toBe(Math.round(vw / 2));
+    expect(await footer.locator('[data-action="other-mode"]').textContent()).toBe('验证码登录');
+    expect(await footer.locator('[data-action="agree"] + span').textContent()).toBe('请先阅读《用户协议》和《隐私声明》后勾选');
+
+    await footer.locator('[data-action="wechat"]').click();
+    await page.getByText('请先阅读用户协议与隐私声明', { exact: true }).waitFor();
+    await footer.locator('[data-action="agree"]').click();
+    expect(await footer.locator('[data-action="agree"] img').getAttribute('src')).toBe('/assets/images/login/check.png');
+    await footer.locator('[data-action="wechat"]').click();
+    // A browser has no WeChat.
+    await page.getByText('请先安装微信', { exact: true }).waitFor();
+  });
+});
+
+describe('width classes', () => {
+  it.each([
+    [767, 'xs', 'narrow'],
+    [991, 'sm', 'narrow'],
+    [992, 'md', 'wide'],
+    [1199, 'md', 'wide'],
+    [1200, 'lg', 'wide'],
+  ] as const)('a window %i wide is "%s", with the %s layout on the start page and the sign-in', async (width, cls, layout) => {
+    const page = await freshPage('narrow');
+    await page.setViewportSize({ width, height: 800 });
+    await openApp(page);
+    // The agreement dialog holds the start page.
+    await dialog(page).getByText('同意', { exact: true }).waitFor();
+    const adv = route(page, '/adv').locator('[data-width-class]');
+    expect([await adv.getAttribute('data-width-class'), await adv.getAttribute('data-layout')]).toEqual([cls, layout]);
+    expect(await adv.locator('img').getAttribute('src')).toBe(layout === 'narrow' ? '/assets/images/logo_title.png' : '/assets/images/logo_bg.png');
+    await dialog(page).getByText('同意', { exact: true }).click();
+    const login = route(page, '/accountLogin');
+    await login.waitFor();
+    expect(await login.locator('[data-width-class]').getAttribute('data-width-class')).toBe(cls);
+    expect(await widthOf(page, '[data-route="/accountLogin"] input[name="phone"] >> xpath=..')).toBe(width - (layout === 'narrow' ? 32 : 80));
+  });
+
+  it('a resized window switches the layout', async () => {
+    const page = await freshPage('narrow');
+    await openApp(page);
+    await dialog(page).getByText('同意', { exact: true }).waitFor();
+    const adv = route(page, '/adv').locator('[data-width-class]');
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await expect.poll(() => adv.getAttribute('data-layout')).toBe('wide');
+    await page.setViewportSize({ width: 700, height: 1000 });
+    await expect.poll(() => adv.getAttribute('data-layout')).toBe('narrow');
   });
 });
 
@@ -174,8 +250,9 @@ describe('sign-in by SMS code', () => {
     expect(requestsTo('/user/captchaLogin')).toHaveLength(sent);
     await code.locator('input[name="code"]').pressSequentially(DEMO_SMS_CODE.slice(5));
     await route(page, '/home').waitFor();
-    expect(requestsTo('/user/captchaLogin').slice(sent).map((r) => r.body)).toEqual([
-      expect.objectContaining({ phone: DEMO_ACCOUNT.phone, code: DEMO_SMS_CODE, clientId: settingDefaults.CLIENT_ID_CAPTCHA_LOGIN }),
+    expect(requestsTo('/code/sendCode').at(-1)!.bodyText).toBe(`{"phone":"${DEMO_ACCOUNT.phone}","type":0,"clientId":"${clientIds.CLIENT_ID_SEND_CODE}"}`);
+    expect(requestsTo('/user/captchaLogin').slice(sent).map((r) => [r.method, r.bodyText])).toEqual([
+      ['POST', `{"phone":"${DEMO_ACCOUNT.phone}","code":"${DEMO_SMS_CODE}","clientId":"${clientIds.CLIENT_ID_CAPTCHA_LOGIN}","loginType":0}`],
     ]);
     // The toast outlives the code page that showed it.
     await page.getByText('登录成功').waitFor();

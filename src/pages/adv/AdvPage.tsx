@@ -27,7 +27,8 @@ function appHost(): AppHost {
 }
 
 export function AdvPage() {
-  const wide = isWide(useWidthClass());
+  const widthCls = useWidthClass();
+  const wide = isWide(widthCls);
   const navigator = useNavigator();
   const [declined, setDeclined] = useState(false);
   const started = useRef(false);
@@ -55,7 +56,7 @@ export function AdvPage() {
   }, [navigator]);
 
   return (
-    <div data-layout={wide ? 'wide' : 'narrow'} style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+    <div data-layout={wide ? 'wide' : 'narrow'} data-width-class={widthCls} style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
       {wide ? (
         <img src={logoBackgroundImage} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (

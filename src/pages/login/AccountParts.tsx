@@ -16,9 +16,10 @@ export const lettersAndDigitsOnly = '[a-zA-Z0-9]';
 export const phoneMaxLen = 11;
 
 export function AccountPage({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
-  const wide = isWide(useWidthClass());
+  const widthCls = useWidthClass();
+  const wide = isWide(widthCls);
   return (
-    <div data-layout={wide ? 'wide' : 'narrow'} style={{ flex: 1, overflowY: 'auto' }}>
+    <div data-layout={wide ? 'wide' : 'narrow'} data-width-class={widthCls} style={{ flex: 1, overflowY: 'auto' }}>
       <div style={{ width: `calc(100% - ${wide ? 80 : 32}px)`, margin: '0 auto', paddingTop: 76, display: 'flex', flexDirection: 'column', gap: 16 }}>
         {children}
       </div>
