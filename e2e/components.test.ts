@@ -200,6 +200,9 @@ describe('dialogs', () => {
     await open('update-forced');
     await dialog().waitFor();
     expect(await texts(dialog().locator('button'))).toEqual(['升级']);
+    // Alone, "升级" takes the whole row.
+    const upgrade = dialog().locator('[data-action="confirm"]');
+    expect(await upgrade.evaluate((b) => b.getBoundingClientRect().width === b.parentElement!.getBoundingClientRect().width)).toBe(true);
     expect(await dialog().getByText('新版本 v2.1.0').isVisible()).toBe(true);
     const notes = await dialog()
       .locator('[data-part="release-notes"] .t-text')
@@ -214,6 +217,9 @@ describe('dialogs', () => {
     expect(await texts(dialog().locator('button'))).toEqual(['取消', '升级']);
     await tapBarrier();
     await dialog().waitFor({ state: 'detached' });
+    await open('update-optional');
+    await pressCloses('concel');
+    expect((await calls()).at(-1)).toBe('concel');
   });
 });
 
@@ -408,6 +414,29 @@ describe('scan button and QR scan page', () => {
     await page.waitForFunction(() =>
       (window as unknown as { __streams: MediaStream[] }).__streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended')),
     );
+  });
+
+  it('releases the camera also when the page closes before the camera has started', async () => {
+    type CameraWindow = { __streams: MediaStream[]; __cameraAsked: number; __cameraHold: Promise<void> | null; __release?: () => void };
+    await page.evaluate(() => {
+      const w = window as unknown as CameraWindow;
+      w.__streams = [];
+      w.__cameraAsked = 0;
+      w.__cameraHold = new Promise<void>((r) => (w.__release = r));
+    });
+    await scanButton().click();
+    await page.waitForFunction(() => (window as unknown as CameraWindow).__cameraAsked > 0);
+    await qrPage().locator('[data-action="back"]').click();
+    await qrPage().waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      const w = window as unknown as CameraWindow;
+      w.__cameraHold = null;
+      w.__release!();
+    });
+    await page.waitForFunction(() => {
+      const streams = (window as unknown as CameraWindow).__streams;
+      return streams.length > 0 && streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended'));
+    });
   });
 
   it('switches the torch icon and reports a picture without a code', async () => {
