@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildStandInLib } from '../../sim/native/standInLib';
@@ -9,6 +12,8 @@ import type { NativeMainThreadOwner } from '../../src/common/nativeWorker/Native
 import { NativeSendData, NativeTypeEnum, type NativeSendDataJson } from '../../src/common/nativeWorker/NativeSendData';
 import { NativeThread } from '../../src/common/nativeWorker/NativeThread';
 import { WebSocketPort, type WebSocketLike } from '../../src/common/nativeWorker/WebSocketPort';
+import { startAppServer, type RunningAppServer } from '../gateway';
+import { loadSettings } from '../settings';
 import { createNativeBridge, type NativeBridge } from './bridge';
 import { until } from '../../sim/terminal/until';
 
@@ -118,7 +123,7 @@ describe('the /native bridge with the stand-in library and the simulated termina
     term.dock();
     await until('HUB_STATUS', () => owner.hubStates.length > 0);
     expect(owner.hubStates).toEqual([1]);
-    await until('power line on', () => term.powerLine() === '1');
+    await until('power line on', () => term.powerLineWrites.length >= 2);
     expect(term.powerLineWrites).toEqual(['0', '1']);
 
     // The version query goes out framed; the powered HUB answers.
@@ -187,8 +192,48 @@ describe('the /native bridge with the stand-in library and the simulated termina
     await serve('/nonexistent/libnative_lib.so');
     const c = client();
     await until('worker ended', () => logs.some((l) => l.includes('worker ended')));
+    await until('greeting', () => c.messages.length >= 2);
     c.send({ type: 'SEND_HUB_DATA', data: [0x44], msg: null });
     expect(c.messages).toEqual([{ port: 'native' }, { type: 'TEST_DATA', data: null, msg: 'hello! father' }]);
     expect(c.close).toBeNull();
+  });
+});
+
+describe('the app server with the stand-in library and the simulated terminal', () => {
+  let term: SimTerminal;
+  let app: RunningAppServer;
+  let dist: string;
+  let ws: WebSocket | null = null;
+
+  beforeEach(async () => {
+    term = await SimTerminal.start();
+    dist = mkdtempSync(path.join(os.tmpdir(), 'native-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const settings = loadSettings({ CLOUD_API_URL: 'http://127.0.0.1:9', PORT: '0', NATIVE_LIB: buildStandInLib() });
+    app = await startAppServer(settings, { distDir: dist, simDir: term.dir });
+  });
+  afterEach(async () => {
+    ws?.terminate();
+    await app.close();
+    await term.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves "/native" to its own pages: greeting, device id, docking with the power line', async () => {
+    const messages: NativeSendDataJson[] = [];
+    ws = new WebSocket(`${app.url.replace(/^http/, 'ws')}/native`, { origin: app.url.replace(/\/$/, '') });
+    ws.on('message', (d: Buffer) => messages.push(JSON.parse(d.toString('utf8')) as NativeSendDataJson));
+    await until('DEVICE_ID', () => messages.length >= 3);
+    expect(messages.slice(0, 3)).toEqual([
+      { port: 'native' },
+      { type: 'TEST_DATA', data: null, msg: 'hello! father' },
+      { type: 'DEVICE_ID', data: SIM_DEVICE_ID, msg: null },
+    ]);
+    await until('power line driven', () => term.powerLineWrites.length > 0);
+    term.dock();
+    await until('HUB_STATUS', () => messages.some((m) => m.type === 'HUB_STATUS'));
+    expect(messages.filter((m) => m.type === 'HUB_STATUS').map((m) => m.data)).toEqual([1]);
+    await until('power line on', () => term.powerLineWrites.length >= 2);
+    expect(term.powerLineWrites).toEqual(['0', '1']);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DataParser } from './DataParser';
 
 describe('DataParser', () => {
@@ -41,8 +41,22 @@ describe('DataParser', () => {
     [12.345678, '12.34'],
     [99.999, '99.99'],
     [66.66666666666667, '66.66'],
+    [66.6666, '66.66'],
     [-12.345, '-12.34'],
+    [-5.5, '-5.50'],
+    [-0.001, '-0.00'],
+    [1e-7, '0.00'],
   ])('formats %d as %s', (x, text) => {
     expect(DataParser.formatNum(x)).toBe(text);
+  });
+
+  it('writes the formatted number to the development log', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      DataParser.formatNum(37.5);
+      expect(info).toHaveBeenCalledWith('I/ 37.50');
+    } finally {
+      info.mockRestore();
+    }
   });
 });

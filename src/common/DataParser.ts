@@ -6,6 +6,7 @@
  * [low byte, high byte]; the HUB frames put the high byte first on the wire, Modbus RTU the low
  * byte first.
  */
+import { LogManager } from './LogManager';
 
 export class DataParser {
   private constructor() {}
@@ -45,11 +46,15 @@ export class DataParser {
     return out;
   }
 
-  /** Exactly two decimals; further digits are dropped, not rounded (66.6666 gives 66.66). */
+  /**
+   * Exactly two decimals; further digits are dropped, not rounded (66.6666 gives 66.66). The
+   * result is also written to the development log.
+   */
   static formatNum(x: number): string {
     const s = String(x);
     const point = s.indexOf('.');
-    if (point < 0 || s.includes('e') || s.length - point - 1 < 2) return x.toFixed(2);
-    return s.slice(0, point + 3);
+    const out = point < 0 || s.includes('e') || s.length - point - 1 < 2 ? x.toFixed(2) : s.slice(0, point + 3);
+    LogManager.instance.log_i(out);
+    return out;
   }
 }

@@ -21,8 +21,8 @@ describe('HexCodec', () => {
     expect([...hexCodec.decode(text)]).toEqual(bytes);
   });
 
-  it.each(['zz', '0a\t1b', '0x1f'])('refuses "%s" naming the input unchanged', (text) => {
-    expect(() => hexCodec.decode(text)).toThrow(`Non-hex character detected in ${text}`);
+  it.each(['zz', '0a\t1b', '0x1f', 'Z Z', '0A 1G 2'])('refuses "%s" naming the input unchanged', (text) => {
+    expect(() => hexCodec.decode(text)).toThrow(new HexFormatError(`Non-hex character detected in ${text}`));
   });
 
   it('gives a 16-digit upper-case device code back in lower case', () => {

@@ -1,15 +1,46 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandInLib } from '../../../sim/native/standInLib';
 import { SimTerminal } from '../../../sim/terminal/SimTerminal';
 import { until } from '../../../sim/terminal/until';
 import type { NativeSendDataJson } from '../nativeWorker/NativeSendData';
-import { NativeLib, parseDeviceIdText } from './NativeLib';
+import { DEFAULT_READ_BUFFER_BYTES, NativeLib, parseDeviceIdText } from './NativeLib';
 
 const quiet = { log_i: () => undefined, log_e: () => undefined };
+
+/** The eleven functions, as stubs: the id text names "S1", decodeMqtt inverts the bytes in place. */
+const symbols = [
+  { name: 'writeGpio', c: 'int writeGpio(const char *l, const char *v) { (void)l; (void)v; return 0; }' },
+  { name: 'readGpio', c: 'int readGpio(const char *l) { (void)l; return 1; }' },
+  { name: 'getDeviceID', c: 'const char *getDeviceID(void) { return "a\\nb\\nid: S1\\nd\\ne"; }' },
+  { name: 'initTtyS2', c: 'int initTtyS2(int b) { (void)b; return 0; }' },
+  { name: 'initTtyS3', c: 'int initTtyS3(int b) { (void)b; return 0; }' },
+  { name: 'initTtyS4', c: 'int initTtyS4(int b) { (void)b; return 0; }' },
+  { name: 'writeDataToSerial', c: 'int writeDataToSerial(int p, const uint8_t *d, int n) { (void)p; (void)d; return n; }' },
+  { name: 'readDataBySerial', c: 'int readDataBySerial(int p) { (void)p; return 0; }' },
+  { name: 'getSerialReadBufferPointer', c: 'static uint8_t buf[16]; uint8_t *getSerialReadBufferPointer(int p) { (void)p; return buf; }' },
+  { name: 'decodeMqtt', c: 'void *decodeMqtt(uint8_t *d, int n) { for (int i = 0; i < n; i++) d[i] ^= 0xff; return d; }' },
+  { name: 'closeSerial', c: 'int closeSerial(int p) { (void)p; return 0; }' },
+];
+
+const stubDirs: string[] = [];
+afterAll(() => {
+  for (const dir of stubDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Builds a library of the given stubs; its path. */
+function stubLib(parts: readonly { name: string; c: string }[]): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'stublib-'));
+  stubDirs.push(dir);
+  writeFileSync(path.join(dir, 'stub.c'), ['#include <stdint.h>', ...parts.map((p) => p.c)].join('\n'));
+  const out = path.join(dir, 'stub.so');
+  const r = spawnSync('cc', ['-shared', '-fPIC', '-o', out, path.join(dir, 'stub.c')], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`stub library not built: ${r.stderr}`);
+  return out;
+}
 
 describe('device id text', () => {
   it.each([
@@ -54,13 +85,18 @@ describe('NativeLib over the stand-in library', () => {
     expect(open().deviceId).toBe('');
   });
 
-  it('refuses a library that lacks one of the functions', () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'nolib-'));
-    const names = ['writeGpio', 'readGpio', 'getDeviceID', 'initTtyS2', 'initTtyS3', 'initTtyS4', 'writeDataToSerial', 'readDataBySerial', 'getSerialReadBufferPointer', 'decodeMqtt'];
-    writeFileSync(path.join(dir, 'partial.c'), names.map((n) => `int ${n}(void) { return 0; }\n`).join(''));
-    const r = spawnSync('cc', ['-shared', '-fPIC', '-o', path.join(dir, 'partial.so'), path.join(dir, 'partial.c')]);
-    expect(r.status).toBe(0);
-    expect(() => new NativeLib({ postMessage: () => undefined }, { libPath: path.join(dir, 'partial.so'), log: quiet })).toThrow(/closeSerial/);
+  it.each(symbols.map((s) => s.name))('refuses a library that lacks %s', (name) => {
+    const lib = stubLib(symbols.filter((s) => s.name !== name));
+    expect(() => new NativeLib({ postMessage: () => undefined }, { libPath: lib, log: quiet })).toThrow(new RegExp(name));
+  });
+
+  it('posts DECODE_MQTT with the bytes as the library left them in place', () => {
+    const lib = stubLib(symbols);
+    const sent: NativeSendDataJson[] = [];
+    const native = new NativeLib({ postMessage: (m) => sent.push(m) }, { libPath: lib, log: quiet });
+    expect(native.deviceId).toBe('S1');
+    native.decodeMqttFun([0x00, 0x0f, 0x1f0]);
+    expect(sent).toEqual([{ type: 'DECODE_MQTT', data: [0xff, 0xf0, 0x0f], msg: null }]);
   });
 
   it('refuses a missing library', () => {
@@ -106,6 +142,37 @@ describe('NativeLib over the stand-in library', () => {
     expect(lib.initTtys4(1)).toBe(-1);
     expect(lib.initTtys2(2)).toBe(0);
     expect(term.baudCode(2)).toBe(2);
+  });
+
+  it('re-opens a port that is open: a new connection and the new baud code', async () => {
+    const lib = open();
+    expect(lib.initTtys2(1)).toBe(0);
+    await until('first open', () => term.ports[2].opens === 1);
+    expect(lib.initTtys2(3)).toBe(0);
+    await until('second open', () => term.ports[2].opens === 2);
+    expect(term.baudCode(2)).toBe(3);
+    term.ports[2].write([9, 8]);
+    let got: number[] = [];
+    await until('the port', () => (got = got.concat(lib.readDataBySerialFun(2))).length >= 2);
+    expect(got).toEqual([9, 8]);
+  });
+
+  it('hands a long burst over in reads of at most the read buffer, losing nothing', async () => {
+    const lib = open();
+    lib.initSerial();
+    await until('the port', () => term.ports[3].connected);
+    const burst = Array.from({ length: 3 * DEFAULT_READ_BUFFER_BYTES + 100 }, (_, i) => (i * 7) & 0xff);
+    term.ports[3].write(burst);
+    const reads: number[][] = [];
+    let total = 0;
+    await until('the burst', () => {
+      const r = lib.readDataBySerialFun(3);
+      if (r.length > 0) reads.push(r);
+      total += r.length;
+      return total >= burst.length;
+    });
+    expect(Math.max(...reads.map((r) => r.length))).toBeLessThanOrEqual(DEFAULT_READ_BUFFER_BYTES);
+    expect(reads.flat()).toEqual(burst);
   });
 
   it('reads the docking inputs and writes the power line', () => {

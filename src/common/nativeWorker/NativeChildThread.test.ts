@@ -63,11 +63,32 @@ describe('HUB serial link', () => {
     expect(hubStatus()).toEqual([]);
   });
 
-  it('takes one input at 1 for not docked', async () => {
-    lib.dock(0, 1);
+  it.each([
+    [0, 1],
+    [1, 0],
+    [0, 2],
+  ])('takes d20 %i and d21 %i for not docked', async (d20, d21) => {
+    lib.dock(d20, d21);
     await vi.advanceTimersByTimeAsync(300);
     expect(hubStatus()).toEqual([]);
     expect(link.hubState).toBe(0);
+  });
+
+  it('writes the power line and reports only when the docking state changes', async () => {
+    lib.dock(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([lib.powerLine, hubStatus()]).toEqual([['1'], [1]]);
+    lib.dock(0, 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([lib.powerLine, hubStatus()]).toEqual([['1', '0'], [1, 0]]);
+  });
+
+  it('reads ttyS3 50 ms after the docking check of each tick', async () => {
+    lib.incoming.push(hexBytes(hubVectors.minimal.frame));
+    await vi.advanceTimersByTimeAsync(149);
+    expect(frames()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frames()).toEqual([frameOf(hubVectors.minimal.frame)]);
   });
 
   it('posts the frames read, split across reads, in order; a bad CRC posts nothing', async () => {
