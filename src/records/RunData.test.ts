@@ -18,8 +18,9 @@ describe('small reading records (Ksr20, Ksr31, Pqd01)', () => {
 
   it('new records are all null', () => {
     expect(new Ksr31RunData()).toEqual(Ksr31RunData.fromJson(parseJson('{}')));
-    expect(Object.values(new Pqd01RunData()).every((v) => v === null)).toBe(true);
-    expect(Object.values(new Ksr20RunData()).every((v) => v === null)).toBe(true);
+    for (const r of [new Ksr20RunData(), new Ksr31RunData(), new Pqd01RunData()]) {
+      expect(Object.values(r).every((v) => v === null)).toBe(true);
+    }
   });
 
   it.each([

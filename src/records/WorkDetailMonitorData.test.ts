@@ -49,6 +49,9 @@ describe('WorkDetailMonitorData', () => {
     expect(empty.list).toEqual([]);
     expect(stringifyJson(empty.toJson())).toBe('{"list":[],"nextDate":null,"residueSecond":null}');
     expect(decode('{"list":null}').list).toBeNull();
+    const without = decode('{"gatewayCode":"ab12cd34","residueSecond":300,"compensatorPowerList":[]}');
+    expect(without.list).toBeNull();
+    expect(stringifyJson(without.toJson())).toBe('{"compensatorPowerList":[],"nextDate":null,"residueSecond":300}');
   });
 
   it.each([
