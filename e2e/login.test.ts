@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, viewports, type Harness, type ViewportName } from './harness';
+import { settingDefaults } from '../server/settings';
 import { Encryption } from '../src/common/Encryption';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
 
@@ -39,7 +40,8 @@ async function freshPage(viewport: ViewportName, prefs: Readonly<Record<string, 
   if (Object.keys(prefs).length > 0) {
     // Set once, before the first start of the app in this profile.
     await context.addInitScript((values: Record<string, string>) => {
-      if (sessionStorage.getItem('seeded')) return;
+      // Only the app's own window: a sandboxed web page frame may not touch storage.
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
     }, prefs);
@@ -166,6 +168,17 @@ describe.each(['narrow', 'wide'] as const)('start page and sign-in, %s window', 
     expect(Math.round(footerBox.x + footerBox.width / 2)).toBe(Math.round(vw / 2));
     expect(await footer.locator('[data-action="other-mode"]').textContent()).toBe('验证码登录');
     expect(await footer.locator('[data-action="agree"] + span').textContent()).toBe('请先阅读《用户协议》和《隐私声明》后勾选');
+
+    for (const [link, url] of [
+      ['用户协议', settingDefaults.AGREEMENT_URL],
+      ['隐私声明', settingDefaults.PRIVACY_URL],
+    ] as const) {
+      await footer.locator(`[data-link="${link}"]`).click();
+      const web = page.locator(`[data-web-page="${link}"]`);
+      expect(await web.locator('iframe').getAttribute('src')).toBe(url);
+      await web.locator('[data-action="back"]').click();
+      await web.waitFor({ state: 'detached' });
+    }
 
     await footer.locator('[data-action="wechat"]').click();
     await page.getByText('请先阅读用户协议与隐私声明', { exact: true }).waitFor();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { Get } from '../../router/registry';
+import { NativeServer } from '../servers/NativeServer';
 import { Encryption } from '../../common/Encryption';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
 import { DEMO_ACCOUNT } from '../../../sim/cloud/demo/accounts';
@@ -39,6 +41,16 @@ describe('password sign-in', () => {
     expect(kit.stack()).toEqual(['/home']);
     expect(await UserDataStore.getToken()).toMatch(/^[0-9a-f]{32}$/);
     expect(Get.tryFind(LoginAccountController)).toBeUndefined();
+  });
+
+  it('on the terminal (a device id is known) sends loginType 1', async () => {
+    runInAction(() => {
+      Get.find(NativeServer).deviceId = 'A1B2C3D4E5F6';
+    });
+    const c = await openAccountLogin();
+    await c.submit();
+    expect(kit.requestsTo('/user/passWordLogin').map((r) => r.bodyText)).toEqual([expect.stringMatching(/,"loginType":1}$/)]);
+    expect(kit.stack()).toEqual(['/home']);
   });
 
   it.each([

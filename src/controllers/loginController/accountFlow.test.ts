@@ -41,6 +41,24 @@ describe('completing a sign-in', () => {
     expect(kit.stack()).toEqual(['/home']);
   });
 
+  it('stores the user record before the token, and toasts and leaves only once both are stored', async () => {
+    const writes: string[] = [];
+    const set = kit.prefs.set.bind(kit.prefs);
+    vi.spyOn(kit.prefs, 'set').mockImplementation((key, value) => {
+      writes.push(key);
+      set(key, value);
+    });
+    const offAll = kit.nav.offAllNamed.bind(kit.nav);
+    let atReset: unknown[] = [];
+    vi.spyOn(kit.nav, 'offAllNamed').mockImplementation((path, args) => {
+      atReset = [[...writes], [...kit.toast.shown]];
+      offAll(path, args);
+    });
+    await completeSignIn(parseJson('{"id":7,"phone":"13800138000","token":"tok-7"}'));
+    expect(writes).toEqual(['userInfo', 'token']);
+    expect(atReset).toEqual([['userInfo', 'token'], ['登录成功']]);
+  });
+
   it.each([
     ['without a token', '{"id":7,"phone":"13800138000"}'],
     ['with an empty token', '{"id":7,"phone":"13800138000","token":""}'],
