@@ -2,13 +2,17 @@
  * The shared components in real Chromium: the fixture page of e2e/components, served by Vite
  * from this test on a free loopback port.
  */
+import fs from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fakeCameraArgs, launchChromium } from './browser';
+import { qrModules } from './components/qrCode';
 
 const root = fileURLToPath(new URL('./components', import.meta.url));
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -367,6 +371,47 @@ describe('type-ahead', () => {
   });
 });
 
+const qrScalePx = 8;
+const qrQuietModules = 4;
+
+/** A PNG of the QR code of `text`, drawn by the page: 8 px modules in a 4-module white margin. */
+async function qrPng(p: Page, text: string): Promise<Buffer> {
+  const url = await p.evaluate(
+    ({ modules, scale, quiet }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = (modules.length + 2 * quiet) * scale;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#FFFFFF';
+      g.fillRect(0, 0, canvas.width, canvas.height);
+      g.fillStyle = '#000000';
+      modules.forEach((row, r) => row.forEach((on, c) => on && g.fillRect((c + quiet) * scale, (r + quiet) * scale, scale, scale)));
+      return canvas.toDataURL('image/png');
+    },
+    { modules: qrModules(text), scale: qrScalePx, quiet: qrQuietModules },
+  );
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+/** A one-frame Y4M video (grey, 320 × 240) of the QR code of `text`, for the fake camera. */
+function qrVideo(dir: string, text: string): string {
+  const [w, h] = [320, 240];
+  const modules = qrModules(text);
+  const side = (modules.length + 2 * qrQuietModules) * qrScalePx;
+  const [left, top] = [(w - side) / 2, (h - side) / 2];
+  const luma = Buffer.alloc(w * h, 255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const r = Math.floor(y / qrScalePx) - qrQuietModules;
+      const c = Math.floor(x / qrScalePx) - qrQuietModules;
+      if (modules[r]?.[c]) luma[(top + y) * w + left + x] = 0;
+    }
+  }
+  const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
+  const file = path.join(dir, 'qr.y4m');
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]));
+  return file;
+}
+
 describe('scan button and QR scan page', () => {
   const scanButton = () => page.locator('[data-field="serial"] [data-action="scan"]');
   const qrPage = () => page.locator('[data-page="qrScan"]');
@@ -439,7 +484,7 @@ describe('scan button and QR scan page', () => {
     });
   });
 
-  it('switches the torch icon and reports a picture without a code', async () => {
+  it('switches the torch icon, reports a picture without a code and closes with the code of the next picture', async () => {
     await scanButton().click();
     await qrPage().waitFor();
     const torch = qrPage().locator('[data-action="torch"]');
@@ -454,8 +499,29 @@ describe('scan button and QR scan page', () => {
     await page.waitForFunction((n) => window.fixture.toast.shown.length > n, before);
     expect((await toasts()).at(-1)).toBe('二维码解析失败');
     expect(await qrPage().isVisible()).toBe(true);
-    await qrPage().locator('[data-action="back"]').click();
+    // A second pick, of a picture that holds a code, closes the page with the code's text.
+    await qrPage().locator('[data-part="picker"]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng(page, 'AB&SN=5678') });
     await qrPage().waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (document.querySelector('[data-field="serial"] input') as HTMLInputElement).value === '5678');
+    expect((await changes()).at(-1)).toBe('serial:5678');
+  });
+
+  it('closes with the text of the code that the camera reads', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qr-camera-'));
+    const camera = await launchChromium([...fakeCameraArgs, `--use-file-for-fake-video-capture=${qrVideo(dir, 'AB&SN=2468')}`]);
+    try {
+      page = await openFixture({ width: 1280, height: 800 }, camera);
+      await context.grantPermissions(['camera'], { origin: url });
+      await scanButton().click();
+      await qrPage().waitFor();
+      await qrPage().waitFor({ state: 'detached' });
+      await page.waitForFunction(() => (document.querySelector('[data-field="serial"] input') as HTMLInputElement).value === '2468');
+      expect(await changes()).toEqual(['serial:2468']);
+    } finally {
+      await context.close();
+      await camera.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('asks first when the camera is not granted, and "取消" ends the attempt', async () => {
