@@ -47,6 +47,10 @@ describe('loadSettings', () => {
     expect(s.app.clientIds.wxLogin).toBe('123');
   });
 
+  it.each(['0.0.0.0', '::1', 'localhost', 'terminal-7.plant.example'])('listens on HOST=%s', (host) => {
+    expect(loadSettings({ ...base, HOST: host }).host).toBe(host);
+  });
+
   it('requires the cloud address', () => {
     expect(() => loadSettings({})).toThrow(/^CLOUD_API_URL: not set/);
   });
@@ -54,6 +58,9 @@ describe('loadSettings', () => {
   it.each([
     ['PORT', '80a', 'PORT: "80a" is not a port number'],
     ['PORT', '70000', 'PORT: "70000" is not a port number'],
+    ['HOST', 'no such host!', 'HOST: "no such host!" is not an IP address or host name'],
+    ['HOST', '[::1]', 'HOST: "[::1]" is not an IP address or host name'],
+    ['HOST', 'http://0.0.0.0', 'HOST: "http://0.0.0.0" is not an IP address or host name'],
     ['CLOUD_API_URL', 'ftp://cloud', 'CLOUD_API_URL: "ftp://cloud" must be an http or https URL'],
     ['CLOUD_API_URL', 'cloud:8080', 'CLOUD_API_URL: "cloud:8080" must be an http or https URL'],
     ['CLOUD_API_URL', 'not a url', 'CLOUD_API_URL: "not a url" is not an absolute URL'],

@@ -3,6 +3,7 @@
  * as "NAME: what is wrong", all of them together, and the server does not start.
  * The app's share (`app`) is what GET /app-config hands to the browser app.
  */
+import net from 'node:net';
 import type { AppConfigValues } from '../src/common/AppConfig';
 
 /** Client identifier per sign-in request kind: key in `AppConfigValues.clientIds` → variable. */
@@ -80,7 +81,7 @@ export function loadSettings(env: Env): Settings {
   const withDefault = (name: keyof typeof settingDefaults): string => read(name, settingDefaults[name])!;
 
   const port = check('PORT', withDefault('PORT'), parsePort);
-  const host = withDefault('HOST');
+  const host = check('HOST', withDefault('HOST'), parseListenHost);
   const cloudRaw = read('CLOUD_API_URL');
   if (cloudRaw === undefined) problems.push('CLOUD_API_URL: not set (the address of the cloud API server)');
   const cloudApiUrl = check('CLOUD_API_URL', cloudRaw, parseHttpBase);
@@ -103,7 +104,7 @@ export function loadSettings(env: Env): Settings {
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port!,
-    host,
+    host: host!,
     cloudApiUrl: cloudApiUrl!,
     otaFileOrigin: otaFileOrigin ?? null,
     mqttBrokerUrl: mqttBrokerUrl ?? null,
@@ -149,6 +150,13 @@ function parseBool(v: string): boolean {
 
 function parseIdentifier(v: string): string {
   return /^[A-Za-z_][A-Za-z0-9_]*$/.test(v) ? v : fail(`"${v}" is not a method name (letters, digits, "_")`);
+}
+
+/** Where to listen: an IP address (IPv6 without brackets) or a DNS name. */
+function parseListenHost(v: string): string {
+  const label = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
+  if (net.isIP(v) !== 0 || new RegExp(`^${label}(?:\\.${label})*$`).test(v)) return v;
+  return fail(`"${v}" is not an IP address or host name`);
 }
 
 function parseHost(v: string): string {
