@@ -205,3 +205,17 @@ write(
     return [...from.map((v, i) => v + (to[i] - v) * t), 255];
   }),
 );
+
+// The scan button's icon: four corner brackets and a scan line.
+const corner = (x, y, sx, sy) => union(segment(x, y, x + 0.22 * sx, y, 0.07), segment(x, y, x, y + 0.22 * sy, 0.07));
+const scanShape = union(corner(0.14, 0.14, 1, 1), corner(0.86, 0.14, -1, 1), corner(0.14, 0.86, 1, -1), corner(0.86, 0.86, -1, -1), segment(0.22, 0.5, 0.78, 0.5, 0.06));
+write('icon/icon_scan.png', icon([{ shape: scanShape, color: '#FFFFFF' }]));
+
+// The update dialog's picture: an upward arrow in a circle.
+write(
+  'appUpdate.png',
+  draw(320, 160, [
+    { shape: circle(0.5, 0.5, 0.2), color: '#0077BF' },
+    { shape: union(triangle(0.5, 0.36, 0.4, 0.5, 0.6, 0.5), rect(0.465, 0.48, 0.535, 0.64)), color: '#FFFFFF' },
+  ]),
+);
