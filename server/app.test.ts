@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createAppServer, type AppServerOptions } from './app';
 import { refuseReason } from './download';
+import { proxyToCloud, upstreamConnectTimeoutMs } from './proxy';
+import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
 import { loadSettings } from './settings';
 
 interface Reply {
@@ -204,6 +206,34 @@ describe('cloud API proxy', () => {
     await new Promise((r) => probe.close(r));
     const { url } = await startApp({ CLOUD_API_URL: `http://127.0.0.1:${freePort}` });
     expect((await request(`${url}/sensor/user/info`)).status).toBe(502);
+  });
+});
+
+describe('cloud API proxy connect limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('answers 502 when the cloud has not accepted the connection within 10 s', async () => {
+    // A name lookup that never answers keeps the upstream socket connecting.
+    let connecting!: () => void;
+    const started = new Promise<void>((r) => (connecting = r));
+    const hang = { lookup: () => connecting() };
+    const agents = {
+      http: new ConnectTimeoutAgent(upstreamConnectTimeoutMs, hang),
+      https: new ConnectTimeoutHttpsAgent(upstreamConnectTimeoutMs, hang),
+    };
+    const proxy = http.createServer((req, res) => proxyToCloud(req, res, 'http://cloud.invalid', agents));
+    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+    cleanups.push(() => new Promise<void>((r) => proxy.close(() => r())));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const reply = request(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}/sensor/user/info`).finally(() => (settled = true));
+    await started;
+    vi.advanceTimersByTime(upstreamConnectTimeoutMs - 1);
+    await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect((await reply).status).toBe(502);
+    expect(upstreamConnectTimeoutMs).toBe(10_000);
   });
 });
 

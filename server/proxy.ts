@@ -11,7 +11,14 @@ import { endToEndHeaders, sendText } from './respond';
 import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
 
 export const upstreamConnectTimeoutMs = 10_000;
-const agents = {
+
+/** The upstream connection pools, one per scheme. */
+export interface CloudAgents {
+  readonly http: http.Agent;
+  readonly https: https.Agent;
+}
+
+const cloudAgents: CloudAgents = {
   http: new ConnectTimeoutAgent(upstreamConnectTimeoutMs, { keepAlive: true }),
   https: new ConnectTimeoutHttpsAgent(upstreamConnectTimeoutMs, { keepAlive: true }),
 };
@@ -24,7 +31,12 @@ export function cloudTarget(cloudApiUrl: string, reqUrl: string): URL {
   return target;
 }
 
-export function proxyToCloud(req: http.IncomingMessage, res: http.ServerResponse, cloudApiUrl: string): void {
+export function proxyToCloud(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  cloudApiUrl: string,
+  agents: CloudAgents = cloudAgents,
+): void {
   const target = cloudTarget(cloudApiUrl, req.url ?? '/');
   const secure = target.protocol === 'https:';
   const client = secure ? https : http;
