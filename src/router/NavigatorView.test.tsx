@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, useState } from 'react';
+import { setDefaultConfig, useConfig } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, appTitle, createRootNavigator } from '../App';
 import { Navigator, NOT_FOUND, type RouteDef } from './navigator';
@@ -78,7 +81,37 @@ describe('root view', () => {
   });
 });
 
+describe('root view locale', () => {
+  afterEach(() => setDefaultConfig({ locale: zhCN }));
+
+  /** Shows the toolkit's own word for "confirm" in the locale in force. */
+  function ConfirmWord() {
+    return <span data-testid="confirm">{useConfig().locale.common.confirm}</span>;
+  }
+
+  it("gives the toolkit's views their Chinese texts whatever the toolkit's default", () => {
+    setDefaultConfig({ locale: enUS });
+    const nav = new Navigator([{ path: '/probe', page: ConfirmWord }], { path: NOT_FOUND, page: UnKnow }, new Registry());
+    nav.offAllNamed('/probe');
+    render(<App navigator={nav} />);
+    expect(host.querySelector('[data-testid="confirm"]')!.textContent).toBe('确定');
+  });
+});
+
 describe('NavigatorView', () => {
+  it('keeps route arguments and route names out of the address bar and the browser history', () => {
+    const nav = testNavigator();
+    render(<NavigatorView navigator={nav} />);
+    const address = window.location.href;
+    const entries = window.history.length;
+    act(() => void nav.push('/detail', { label: 'D', token: 'T0KEN' }));
+    act(() => nav.replace('/instant', { id: 7 }));
+    act(() => nav.offAllNamed('/list', { label: 'L' }));
+    expect(window.location.href).toBe(address);
+    expect(window.history.length).toBe(entries);
+    expect(window.history.state).toBeNull();
+  });
+
   it('keeps a covered page mounted with its state and gives each page its own arguments', () => {
     const nav = testNavigator();
     render(<NavigatorView navigator={nav} />);
