@@ -3,6 +3,28 @@ import { startHarness, type Harness } from './harness';
 import { buildFixtures } from './fixture';
 import type { FixtureWindow } from './fixtures/main';
 
+/**
+ * Opens `path` with `args` through the served app's own navigator. The built app exposes nothing
+ * for tests, so the navigator is read from the props of the root view's navigator view, found
+ * through the React fiber of its stack element.
+ */
+async function pushInServedApp(h: Harness, path: string, args: Record<string, unknown>): Promise<void> {
+  await h.page.evaluate(
+    ([p, a]) => {
+      interface Fiber {
+        memoizedProps?: { navigator?: { push(path: string, args: unknown): Promise<unknown> } } | null;
+        return: Fiber | null;
+      }
+      const stack = document.querySelector('.route-stack')!;
+      const key = Object.keys(stack).find((k) => k.startsWith('__reactFiber$'))!;
+      let fiber = (stack as unknown as Record<string, Fiber | null>)[key] ?? null;
+      while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
+      void fiber!.memoizedProps!.navigator!.push(p, a);
+    },
+    [path, args] as const,
+  );
+}
+
 describe('the served app', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -16,6 +38,20 @@ describe('the served app', () => {
     expect(await h.page.title()).toBe('嘉图维智能');
     const background = await h.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(0, 16, 27)');
+    expect(h.pageErrors).toEqual([]);
+  });
+
+  it('shows the not-found page for a route outside the table, its arguments kept out of the address', async () => {
+    await h.open('/');
+    await h.page.locator('[data-route="/adv"]').waitFor({ state: 'attached' });
+    const address = h.page.url();
+    await pushInServedApp(h, '/noSuchPage', { id: 7 });
+    const notFound = h.page.locator('[data-route="/noSuchPage"]');
+    await notFound.getByText('404', { exact: true }).waitFor();
+    expect(await notFound.textContent()).toBe('404');
+    expect(await h.page.locator('[data-route="/adv"]').isVisible()).toBe(false);
+    expect(await h.page.title()).toBe('嘉图维智能');
+    expect(h.page.url()).toBe(address);
     expect(h.pageErrors).toEqual([]);
   });
 
