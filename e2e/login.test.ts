@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, viewports, type Harness, type ViewportName } from './harness';
-import { settingDefaults } from '../server/settings';
+import { agreementPaths } from '../server/settings';
 import { Encryption } from '../src/common/Encryption';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
 
@@ -170,8 +170,9 @@ describe.each(['narrow', 'wide'] as const)('start page and sign-in, %s window', 
     expect(await footer.locator('[data-action="agree"] + span').textContent()).toBe('请先阅读《用户协议》和《隐私声明》后勾选');
 
     for (const [link, url] of [
-      ['用户协议', settingDefaults.AGREEMENT_URL],
-      ['隐私声明', settingDefaults.PRIVACY_URL],
+      // By default the agreement pages lie on the cloud API server's host.
+      ['用户协议', `${h.cloud.url}${agreementPaths.AGREEMENT_URL}`],
+      ['隐私声明', `${h.cloud.url}${agreementPaths.PRIVACY_URL}`],
     ] as const) {
       await footer.locator(`[data-link="${link}"]`).click();
       const web = page.locator(`[data-web-page="${link}"]`);

@@ -31,6 +31,14 @@ describe('loadSettings', () => {
     expect(s.app.clientIds.captchaLogin).not.toBe(s.app.clientIds.passwordLogin);
   });
 
+  it('puts the agreement pages on the cloud API host unless they are set', () => {
+    const s = loadSettings({ ...base, CLOUD_API_URL: 'https://cloud.example.com:8443/api' });
+    expect(s.app.agreementUrl).toBe('https://cloud.example.com:8443/agreement/user.html');
+    expect(s.app.privacyUrl).toBe('https://cloud.example.com:8443/agreement/privacy.html');
+    const set = loadSettings({ ...base, AGREEMENT_URL: 'https://legal.example.com/a.html' });
+    expect(set.app.agreementUrl).toBe('https://legal.example.com/a.html');
+  });
+
   it('takes set values and normalises the download origin', () => {
     const s = loadSettings({
       ...base,

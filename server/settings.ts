@@ -23,8 +23,6 @@ export const settingDefaults = {
   NATIVE_LIB: 'libnative_lib.so',
   HOST_STATUS_METHOD: 'reportAlive',
   OBJECT_STORAGE_HOST: 'files.tolvaris.example',
-  AGREEMENT_URL: 'https://www.tolvaris.example/agreement.html',
-  PRIVACY_URL: 'https://www.tolvaris.example/privacy.html',
   FILING_URL: 'https://filing.tolvaris.example/',
   WECHAT_APP_ID: 'wx5a1d3c7e9b2f4086',
   CLIENT_ID_SEND_CODE: '10000000000000001',
@@ -35,6 +33,9 @@ export const settingDefaults = {
   APP_BUILD_NUMBER: '1',
   APP_RELEASE: 'false',
 } as const satisfies Readonly<Record<string, string>>;
+
+/** Where the agreement pages lie on the cloud API server's host, unless their settings say otherwise. */
+export const agreementPaths = { AGREEMENT_URL: '/agreement/user.html', PRIVACY_URL: '/agreement/privacy.html' } as const;
 
 export interface Settings {
   readonly port: number;
@@ -90,8 +91,10 @@ export function loadSettings(env: Env): Settings {
   const installerCommand = check('APP_INSTALLER_COMMAND', read('APP_INSTALLER_COMMAND'), parseAbsolutePath);
   const hostStatusMethod = check('HOST_STATUS_METHOD', withDefault('HOST_STATUS_METHOD'), parseIdentifier);
   const objectStorageHost = check('OBJECT_STORAGE_HOST', withDefault('OBJECT_STORAGE_HOST'), parseHost);
-  const agreementUrl = check('AGREEMENT_URL', withDefault('AGREEMENT_URL'), parseHttpUrl);
-  const privacyUrl = check('PRIVACY_URL', withDefault('PRIVACY_URL'), parseHttpUrl);
+  const onCloudHost = (name: keyof typeof agreementPaths): string | undefined =>
+    read(name, cloudApiUrl === undefined ? undefined : new URL(agreementPaths[name], cloudApiUrl).href);
+  const agreementUrl = check('AGREEMENT_URL', onCloudHost('AGREEMENT_URL'), parseHttpUrl);
+  const privacyUrl = check('PRIVACY_URL', onCloudHost('PRIVACY_URL'), parseHttpUrl);
   const filingUrl = check('FILING_URL', withDefault('FILING_URL'), parseHttpUrl);
   const buildNumber = check('APP_BUILD_NUMBER', withDefault('APP_BUILD_NUMBER'), parseDigits);
   const release = check('APP_RELEASE', withDefault('APP_RELEASE'), parseBool);

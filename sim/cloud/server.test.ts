@@ -260,3 +260,12 @@ describe('monitoring demo', () => {
     expect(rows.retData).toMatchObject({ total: 2, list: [{ createTime: 1714957200000 }] });
   });
 });
+
+describe('pages of the cloud host', () => {
+  it.each(['/agreement/user.html', '/agreement/privacy.html'])('serves %s as an HTML page', async (path) => {
+    const res = await fetch(`${cloud.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toMatch(/^<!doctype html>/);
+  });
+});

@@ -164,6 +164,12 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     }
   }
 
+  /** The demo's agreement pages, where the cloud keeps them. */
+  const agreementPages: Readonly<Record<string, string>> = {
+    '/agreement/user.html': page('用户协议', '演示用的用户协议页面。'),
+    '/agreement/privacy.html': page('隐私声明', '演示用的隐私声明页面。'),
+  };
+
   function handleFile(res: ServerResponse, name: string): void {
     const bytes = firmwareBytes(name);
     if (!bytes) throw new HttpError(404, `no file ${name}`);
@@ -205,6 +211,8 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
       handleFile(res, decodeURIComponent(url.pathname.slice('/files/'.length)));
     } else if (req.method === 'GET' && url.pathname === '/download') {
       handleDownload(res, query);
+    } else if (req.method === 'GET' && Object.hasOwn(agreementPages, url.pathname)) {
+      send(res, 200, 'text/html; charset=utf-8', Buffer.from(agreementPages[url.pathname]!));
     } else {
       throw new HttpError(404, `no route ${url.pathname}`);
     }
@@ -249,4 +257,8 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
         server.closeAllConnections();
       }),
   };
+}
+
+function page(title: string, text: string): string {
+  return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`;
 }
