@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { createAppServer, type AppServerOptions } from './app';
 import { refuseReason } from './download';
 import { proxyToCloud, upstreamConnectTimeoutMs } from './proxy';
+import { cloudUnreachableHeader } from '../src/common/platform/cloudProxy';
 import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
 import { loadSettings } from './settings';
 
@@ -205,7 +206,10 @@ describe('cloud API proxy', () => {
     const freePort = (probe.address() as AddressInfo).port;
     await new Promise((r) => probe.close(r));
     const { url } = await startApp({ CLOUD_API_URL: `http://127.0.0.1:${freePort}` });
-    expect((await request(`${url}/sensor/user/info`)).status).toBe(502);
+    const answer = await request(`${url}/sensor/user/info`);
+    expect(answer.status).toBe(502);
+    // Marked, so that the app reports a missing connection.
+    expect(answer.headers[cloudUnreachableHeader]).toBe('1');
   });
 });
 
@@ -232,7 +236,9 @@ describe('cloud API proxy connect limit', () => {
     await new Promise((r) => setImmediate(r));
     expect(settled).toBe(false);
     vi.advanceTimersByTime(1);
-    expect((await reply).status).toBe(502);
+    const answer = await reply;
+    expect(answer.status).toBe(502);
+    expect(answer.headers[cloudUnreachableHeader]).toBeUndefined();
     expect(upstreamConnectTimeoutMs).toBe(10_000);
   });
 });

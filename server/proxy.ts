@@ -1,14 +1,15 @@
 /**
  * Reverse proxy of the cloud API: "/sensor/..." of this server goes to the same path below the
  * cloud base address. Method, query, body and end-to-end headers ("token" among them) pass
- * through; hop-by-hop headers stay on their own connection. An unreachable cloud, or one that
- * does not accept the connection within 10 s, gives 502 (the app shows "网络异常"); a slow reply
- * is waited for.
+ * through; hop-by-hop headers stay on their own connection. An unreachable cloud gives 502
+ * marked as unreachable (the app reports no network); one that does not accept the connection
+ * within 10 s gives a plain 502 (the app shows "网络异常"); a slow reply is waited for.
  */
 import http from 'node:http';
 import https from 'node:https';
 import { endToEndHeaders, sendText } from './respond';
 import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
+import { cloudUnreachableHeader, socketErrorCodes } from '../src/common/platform/cloudProxy';
 
 export const upstreamConnectTimeoutMs = 10_000;
 
@@ -50,7 +51,10 @@ export function proxyToCloud(
     up.pipe(res);
     up.on('error', () => res.destroy());
   });
-  upstream.on('error', () => sendText(res, 502, 'the cloud API server cannot be reached'));
+  upstream.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code !== undefined && socketErrorCodes.has(e.code)) res.setHeader(cloudUnreachableHeader, '1');
+    sendText(res, 502, 'the cloud API server cannot be reached');
+  });
   // The browser went away: stop the upstream exchange too.
   res.on('close', () => {
     if (!res.writableFinished) upstream.destroy();

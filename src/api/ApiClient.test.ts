@@ -12,11 +12,13 @@ import { NativeServer } from '../controllers/servers/NativeServer';
 import { ConnectTimeoutAgent, setupNodeApiClient } from '../../sim/cloud/nodeApi';
 import { ApiClient, envelope } from './ApiClient';
 import { redirectToSignIn } from './loginExpired';
+import { cloudUnreachableHeader } from '../common/platform/cloudProxy';
 
 interface Scripted {
   status: number;
   body: string | Buffer;
   type?: string;
+  headers?: Record<string, string>;
 }
 
 interface Seen {
@@ -43,7 +45,7 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      res.writeHead(next.status, { 'Content-Type': next.type ?? 'application/json' });
+      res.writeHead(next.status, { 'Content-Type': next.type ?? 'application/json', ...next.headers });
       res.end(next.body);
     });
   });
@@ -78,8 +80,8 @@ afterEach(() => {
 });
 
 const api = () => ApiClient.instance;
-const reply = (status: number, body: string | Buffer, type?: string) => {
-  next = { status, body, type };
+const reply = (status: number, body: string | Buffer, type?: string, headers?: Record<string, string>) => {
+  next = { status, body, type, headers };
 };
 
 describe('request step', () => {
@@ -227,6 +229,16 @@ describe('error step', () => {
     await expect(api().get('/x')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
     expect(toast.shown).toEqual(['网络错误,请检查网络连接是否正常']);
     expect(logged).toContain('I/ 无网络连接');
+  });
+
+  it.each([
+    ['the app server could not reach the cloud', { [cloudUnreachableHeader]: '1' }, ['网络错误,请检查网络连接是否正常'], true],
+    ['the cloud (or its connect limit) answered 502', {}, ['网络异常'], false],
+  ])('answers a 502 where %s', async (_case, headers, toasts, noNetworkLogged) => {
+    reply(502, 'the cloud API server cannot be reached', 'text/plain', headers);
+    await expect(api().get('/x')).rejects.toMatchObject({ response: { status: 502 } });
+    expect(toast.shown).toEqual(toasts);
+    expect(logged.includes('I/ 无网络连接')).toBe(noNetworkLogged);
   });
 
   it('answers a connect time-out by "网络异常"', async () => {

@@ -28,6 +28,7 @@ import { ResponseData } from '../records/ResponseData';
 import { AppServer } from '../controllers/servers/AppServer';
 import { UserDataStore } from '../common/storageData/UserDataStore';
 import { redirectToSignIn } from './loginExpired';
+import { cloudUnreachableHeader, socketErrorCodes } from '../common/platform/cloudProxy';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -59,20 +60,6 @@ export interface ApiTransport {
   readonly httpsAgent?: object;
   readonly proxy?: false;
 }
-
-/** Failure codes of a request that never reached a server: no network, host unreachable. */
-const socketErrorCodes = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-]);
 
 /** The reply step could not read a status-200 reply. */
 export class ReplyStepError extends Error {
@@ -137,8 +124,11 @@ function toBytes(data: unknown): Uint8Array {
   throw new ReplyStepError('download body is not bytes');
 }
 
+/** No network, or host not reachable: here, or at the app server that forwards to the cloud. */
 function isSocketError(e: unknown): boolean {
-  return axios.isAxiosError(e) && e.response === undefined && e.code !== undefined && socketErrorCodes.has(e.code);
+  if (!axios.isAxiosError(e)) return false;
+  if (e.response !== undefined) return e.response.status === 502 && e.response.headers[cloudUnreachableHeader] === '1';
+  return e.code !== undefined && socketErrorCodes.has(e.code);
 }
 
 export class ApiClient {
