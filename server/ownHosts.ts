@@ -7,12 +7,27 @@
  * refused.
  */
 import type http from 'node:http';
+import os from 'node:os';
 
-/** Host:port values a page of this server can name: the bound address, and "localhost" for loopback. */
-export function ownHosts(host: string, port: number): string[] {
-  const out = [`${host.includes(':') ? `[${host}]` : host}:${port}`];
-  if (host === '127.0.0.1' || host === '::1') out.push(`localhost:${port}`);
+const hostPort = (host: string, port: number): string => `${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+/**
+ * Host:port values a page of this server can name: the bound address, and "localhost" for
+ * loopback. A server bound to every interface (0.0.0.0, ::) is reached at any of the machine's
+ * own addresses, so each of them counts.
+ */
+export function ownHosts(host: string, port: number, interfaceAddresses: () => string[] = localAddresses): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const addresses = wildcard ? interfaceAddresses() : [host];
+  const out = addresses.map((a) => hostPort(a, port));
+  if (wildcard || host === '127.0.0.1' || host === '::1') out.push(`localhost:${port}`);
   return out;
+}
+
+function localAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .flatMap((i) => (i ? [i.address] : []));
 }
 
 /** The own host:port values of a listening server; none while it does not listen. */
