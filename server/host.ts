@@ -22,7 +22,7 @@ import { pipeline } from 'node:stream/promises';
 import { hostChannelPaths, packageFileName, type DownloadReport, type InstallResult } from '../src/common/platform/HostPlatform';
 import { DownloadError, openAllowedDownload } from './download';
 import { isOwnPage } from './ownHosts';
-import { sendText } from './respond';
+import { BodyTooLarge, readBody, sendText } from './respond';
 
 export interface HostChannelOptions {
   /** The one origin packages may come from (OTA_FILE_ORIGIN); null refuses all. */
@@ -49,28 +49,21 @@ const maxBodyBytes = 16 * 1024;
 
 class BadRequest extends Error {}
 
-function readJsonObject(req: http.IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > maxBodyBytes) {
-        reject(new BadRequest('request body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('error', reject);
-    req.on('end', () => {
-      try {
-        const v: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        if (typeof v === 'object' && v !== null && !Array.isArray(v)) resolve(v as Record<string, unknown>);
-        else reject(new BadRequest('the request body must be a JSON object'));
-      } catch {
-        reject(new BadRequest('the request body is not JSON'));
-      }
-    });
-  });
+async function readJsonObject(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+  let text: string;
+  try {
+    text = await readBody(req, maxBodyBytes);
+  } catch (e) {
+    throw e instanceof BodyTooLarge ? new BadRequest('request body too large') : e;
+  }
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new BadRequest('the request body is not JSON');
+  }
+  if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as Record<string, unknown>;
+  throw new BadRequest('the request body must be a JSON object');
 }
 
 function textField(body: Record<string, unknown>, key: string): string {

@@ -37,3 +37,28 @@ export function endToEndHeaders(headers: http.IncomingHttpHeaders, drop: readonl
   }
   return out;
 }
+
+/** A request body larger than its bound; the connection is cut. */
+export class BodyTooLarge extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`request body too large (over ${maxBytes} bytes)`);
+    this.name = 'BodyTooLarge';
+  }
+}
+
+/** The request body as text, refused once it grows past `maxBytes`. */
+export function readBody(req: http.IncomingMessage, maxBytes: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > maxBytes) {
+        reject(new BodyTooLarge(maxBytes));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('error', reject);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}

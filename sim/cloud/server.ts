@@ -11,6 +11,7 @@
  * It also answers "/download?url=<address>" the way the app server does, for Node tests that run
  * without one: the bytes of one of its own files, or 403 for any other address.
  */
+import { BodyTooLarge, readBody } from '../../server/respond';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseJson, stringifyJson, type Json, type JsonObject } from '../../src/common/json/json';
@@ -79,22 +80,6 @@ class HttpError extends Error {
   ) {
     super(message);
   }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > maxBodyBytes) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function queryOf(url: URL): Record<string, string | string[]> {
@@ -193,7 +178,12 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', origin);
     const query = queryOf(url);
-    const bodyText = await readBody(req);
+    let bodyText: string;
+    try {
+      bodyText = await readBody(req, maxBodyBytes);
+    } catch (e) {
+      throw e instanceof BodyTooLarge ? new HttpError(413, 'body too large') : e;
+    }
     let body: Json | undefined;
     let badJson = false;
     if (bodyText !== '') {
