@@ -1,0 +1,35 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BodyTooLarge, readBody, sendText } from './respond';
+
+let server: http.Server;
+let url = '';
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    readBody(req, 8).then(
+      (text) => sendText(res, 200, `got ${text}`),
+      (e: unknown) => sendText(res, e instanceof BodyTooLarge ? 413 : 500, String(e)),
+    );
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+describe('readBody', () => {
+  it('reads a body up to its bound', async () => {
+    const res = await fetch(url, { method: 'POST', body: '12345678' });
+    expect(await res.text()).toBe('got 12345678');
+  });
+
+  it('refuses a body past its bound and cuts the connection', async () => {
+    const outcome = await fetch(url, { method: 'POST', body: '123456789' }).then(
+      (res) => res.status,
+      () => 'cut',
+    );
+    expect([413, 'cut']).toContain(outcome);
+  });
+});
