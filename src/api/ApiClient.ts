@@ -22,7 +22,7 @@ import { Get } from '../router/registry';
 import { AppConfig, defaultAppConfig, type AppConfigValues } from '../common/AppConfig';
 import { LogManager, formatLogMessage } from '../common/LogManager';
 import { Toast } from '../common/platform/Toast';
-import { JsonNumber, isJsonObject, parseJson, stringifyJson, type Json, type JsonInput } from '../common/json/json';
+import { isJsonObject, jsonText, numOf, parseJson, stringifyJson, type Json, type JsonInput } from '../common/json/json';
 import { JsonDecodeError } from '../common/json/record';
 import { ResponseData } from '../records/ResponseData';
 import { AppServer } from '../controllers/servers/AppServer';
@@ -88,14 +88,6 @@ async function currentToken(): Promise<string> {
   return server ? server.getToken() : UserDataStore.getToken();
 }
 
-function queryText(v: JsonInput): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (v instanceof JsonNumber) return v.text;
-  return stringifyJson(v);
-}
-
 /** Query string of a request map; a list repeats its key, an undefined value is left out. */
 export function serializeQuery(params: unknown): string {
   if (typeof params !== 'object' || params === null) return '';
@@ -103,7 +95,7 @@ export function serializeQuery(params: unknown): string {
   for (const [key, value] of Object.entries(params as ApiMap)) {
     if (value === undefined) continue;
     const values: readonly JsonInput[] = Array.isArray(value) ? (value as readonly JsonInput[]) : [value];
-    for (const item of values) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryText(item))}`);
+    for (const item of values) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(jsonText(item))}`);
   }
   return parts.join('&');
 }
@@ -221,8 +213,7 @@ export class ApiClient {
     }
     const body = reply.data;
     if (!isJsonObject(body)) throw new ReplyStepError('reply body is not a JSON object');
-    const code = body.retCode;
-    const codeValue = code instanceof JsonNumber ? code.value : null;
+    const codeValue = numOf(body.retCode);
     if (codeValue !== null && loginExpiredCodes.includes(codeValue)) {
       this.loginExpiredHandler();
     } else if (codeValue !== 200) {

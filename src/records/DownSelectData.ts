@@ -2,16 +2,8 @@
  * One node of a selection tree: the cloud's dictionary entries (through `paserDict`) and the
  * screens' own option lists. `dictCode` is what a selection stores and compares.
  */
-import { Json, JsonNumber, stringifyJson } from '../common/json/json';
+import { jsonText, type Json } from '../common/json/json';
 import { JsonDecodeError, decodeFields, fd, f, kinds } from '../common/json/record';
-
-/** The text form of a received value: numbers as written, null and absent as the empty text. */
-function textForm(v: Json | undefined): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (v instanceof JsonNumber || typeof v === 'boolean') return String(v);
-  return stringifyJson(v);
-}
 
 const dictSchema = {
   dictCode: f(kinds.any),
@@ -35,7 +27,7 @@ export class DownSelectData {
 
   /** The label as it is shown. */
   get labelText(): string {
-    return textForm(this.dictLabel);
+    return jsonText(this.dictLabel);
   }
 
   /**
@@ -48,7 +40,7 @@ export class DownSelectData {
     const list = v.list;
     if (!Array.isArray(list)) throw new JsonDecodeError(`${path}.list`, 'a list', list);
     const node = new DownSelectData(
-      textForm(v.dictCode),
+      jsonText(v.dictCode),
       v.dictLabel,
       list.map((child, i) => DownSelectData.paserDict(child, `${path}.list[${i}]`)),
     );

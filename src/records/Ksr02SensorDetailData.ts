@@ -1,19 +1,11 @@
 /** The latest reading of a Ksr21 low-voltage insulation sensor ("/sensorData/getSensor21Data" retData). */
-import { stringifyJson, JsonNumber, type Json } from '../common/json/json';
+import { JsonNumber, jsonText } from '../common/json/json';
 import { f, fd, kinds, nonZero, record, type Kind } from '../common/json/record';
 
-/**
- * Any JSON value as text, never failing: a number as written, a text unchanged, true/false as
- * "true"/"false", a list or object as its compact JSON.
- */
+/** Any JSON value as text, never failing. */
 const anyAsText: Kind<string> = {
   name: 'any JSON value as text',
-  read: (v: Json) => {
-    if (typeof v === 'string') return v;
-    if (v instanceof JsonNumber) return v.text;
-    if (typeof v === 'boolean') return String(v);
-    return stringifyJson(v);
-  },
+  read: jsonText,
   write: (v) => v,
 };
 

@@ -72,3 +72,15 @@ export function toJson(value: JsonInput): Json {
 export function numOf(v: Json | undefined): number | null {
   return v instanceof JsonNumber ? v.value : null;
 }
+
+/**
+ * A value as text: a text unchanged, a number as written, true/false as "true"/"false", a list or
+ * object as its compact JSON; null and absent as the empty text.
+ */
+export function jsonText(v: JsonInput): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (v instanceof JsonNumber) return v.text;
+  return stringifyJson(v);
+}
