@@ -2,36 +2,23 @@
  * Lookups and JSON views of the simulated cloud's device registry. Devices that the monitoring
  * demo shows keep its live values (statuses, readings); names and serial numbers follow the forms.
  */
-import { JsonNumber, type Json, type JsonObject } from '../../src/common/json/json';
+import { numOf, type JsonObject } from '../../src/common/json/json';
 import { BadInput } from './params';
-import type { CompensatorRec, MotorRec, SensorRec, SimCloudData, WorkshopRec } from './state';
+import { jList, type CompensatorRec, type MotorRec, type SensorRec, type SimCloudData, type WorkshopRec } from './state';
 import type { SimObject } from './demo/catalog';
 
 export const defaultResidueSecond = 600;
 
-export function findWorkshop(data: SimCloudData, id: number): WorkshopRec {
-  const w = data.workshops.find((x) => x.id === id);
-  if (!w) throw new BadInput('车间不存在');
-  return w;
+function byId<T extends { readonly id: number }>(list: readonly T[], id: number, missing: string): T {
+  const found = list.find((x) => x.id === id);
+  if (!found) throw new BadInput(missing);
+  return found;
 }
 
-export function findMotor(data: SimCloudData, id: number): MotorRec {
-  const m = data.motors.find((x) => x.id === id);
-  if (!m) throw new BadInput('电机不存在');
-  return m;
-}
-
-export function findSensor(data: SimCloudData, id: number): SensorRec {
-  const s = data.sensors.find((x) => x.id === id);
-  if (!s) throw new BadInput('传感器不存在');
-  return s;
-}
-
-export function findCompensator(data: SimCloudData, id: number): CompensatorRec {
-  const c = data.compensators.find((x) => x.id === id);
-  if (!c) throw new BadInput('设备不存在');
-  return c;
-}
+export const findWorkshop = (data: SimCloudData, id: number): WorkshopRec => byId(data.workshops, id, '车间不存在');
+export const findMotor = (data: SimCloudData, id: number): MotorRec => byId(data.motors, id, '电机不存在');
+export const findSensor = (data: SimCloudData, id: number): SensorRec => byId(data.sensors, id, '传感器不存在');
+export const findCompensator = (data: SimCloudData, id: number): CompensatorRec => byId(data.compensators, id, '设备不存在');
 
 export const motorsOf = (data: SimCloudData, workshopId: number): MotorRec[] => data.motors.filter((m) => m.workshopId === workshopId);
 export const sensorsOf = (data: SimCloudData, motorId: number): SensorRec[] => data.sensors.filter((s) => s.motorId === motorId);
@@ -39,15 +26,7 @@ export const compensatorsOf = (data: SimCloudData, workshopId: number): Compensa
   data.compensators.filter((c) => c.workshopId === workshopId);
 
 function byKey(list: readonly JsonObject[], key: string, id: number): JsonObject | undefined {
-  return list.find((o) => {
-    const v = o[key];
-    return v instanceof JsonNumber && v.value === id;
-  });
-}
-
-function listAt(o: JsonObject | null, key: string): JsonObject[] {
-  const v: Json | undefined = o?.[key];
-  return Array.isArray(v) ? (v.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e) && !(e instanceof JsonNumber)) as JsonObject[]) : [];
+  return list.find((o) => numOf(o[key]) === id);
 }
 
 /** Label of a dictionary code, for the motor type shown on a motor card. */
@@ -115,8 +94,8 @@ export function workshopMonitor(data: SimCloudData, w: WorkshopRec): SimObject {
   return {
     residueSecond: defaultResidueSecond,
     ...demo,
-    list: motorsOf(data, w.id).map((m) => motorDetailItem(data, m, listAt(demo, 'list'))),
-    compensatorPowerList: compensatorsOf(data, w.id).map((c) => compensatorItem(c, listAt(demo, 'compensatorPowerList'))),
+    list: motorsOf(data, w.id).map((m) => motorDetailItem(data, m, jList(demo, 'list'))),
+    compensatorPowerList: compensatorsOf(data, w.id).map((c) => compensatorItem(c, jList(demo, 'compensatorPowerList'))),
     gatewayCode: w.gatewayCode,
     gatewayId: w.gatewayId,
   };
@@ -149,7 +128,7 @@ export function sensorListItem(data: SimCloudData, s: SensorRec): SimObject {
 
 export function motorRuntime(data: SimCloudData, m: MotorRec): SimObject {
   const demo = data.monitoring.motorRuntime(m.id);
-  const cards = listAt(demo, 'sensorDataBoList');
+  const cards = jList(demo, 'sensorDataBoList');
   return {
     motorRuntime: { motorRunStatus: 0 },
     sensorData: {},

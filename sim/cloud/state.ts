@@ -6,7 +6,7 @@
  */
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { JsonNumber, type Json, type JsonObject } from '../../src/common/json/json';
+import { JsonNumber, isJsonObject, numOf, type Json, type JsonObject } from '../../src/common/json/json';
 import type { MonitoringDemo } from './demo/monitoring';
 import { DEMO_ACCOUNT, DEMO_COMPANY, DEMO_GATEWAY_CODE, DEMO_MQTT_ACCOUNT, DEMO_WECHAT_CODE, encodeMqttAccount } from './demo/accounts';
 import {
@@ -182,17 +182,15 @@ const jInt = (o: JsonObject, key: string): number | null => {
   const v = o[key];
   return v instanceof JsonNumber && v.isIntegerText ? v.value : null;
 };
-const jNum = (o: JsonObject, key: string): number | null => {
-  const v = o[key];
-  return v instanceof JsonNumber ? v.value : null;
-};
+const jNum = (o: JsonObject, key: string): number | null => numOf(o[key]);
 const jText = (o: JsonObject, key: string): string | null => {
   const v = o[key];
   return typeof v === 'string' ? v : null;
 };
-const jList = (o: JsonObject | null, key: string): JsonObject[] => {
+/** The objects of the list at `key`; none when there is no such list. */
+export const jList = (o: JsonObject | null, key: string): JsonObject[] => {
   const v: Json | undefined = o?.[key];
-  return Array.isArray(v) ? v.filter((e): e is JsonObject => typeof e === 'object' && e !== null && !Array.isArray(e) && !(e instanceof JsonNumber)) : [];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 };
 
 export function defaultMotorForm(motorName: string): MotorForm {

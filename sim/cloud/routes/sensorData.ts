@@ -5,7 +5,7 @@
 import { JsonNumber, stringifyJson, type Json, type JsonObject } from '../../../src/common/json/json';
 import { BadInput, int, optInt, page, pageOf, text } from '../params';
 import { ok, get, post, type RouteTable, type SimReply } from '../route';
-import { defaultResidueSecond, findMotor, motorRuntime, sensorsOf } from '../registry';
+import { defaultResidueSecond, findMotor, motorRuntime, motorsOf, sensorsOf } from '../registry';
 import type { SimCloudData } from '../state';
 import type { SimObject } from '../demo/catalog';
 
@@ -136,7 +136,7 @@ export const sensorDataRoutes: RouteTable = {
       list: pageOf(data.workshops, p).map((w) => ({
         id: w.id,
         workshopName: w.workshopName,
-        motorList: data.motors.filter((m) => m.workshopId === w.id).map((m) => ({ id: m.id, motorName: m.form.motorName })),
+        motorList: motorsOf(data, w.id).map((m) => ({ id: m.id, motorName: m.form.motorName })),
       })),
     });
   }),
