@@ -19,7 +19,7 @@
  */
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Get } from '../router/registry';
-import { AppConfig, defaultAppConfig, type AppConfigValues } from '../common/AppConfig';
+import { appConfig } from '../common/AppConfig';
 import { LogManager, formatLogMessage } from '../common/LogManager';
 import { Toast } from '../common/platform/Toast';
 import { isJsonObject, jsonText, numOf, parseJson, stringifyJson, type Json, type JsonInput } from '../common/json/json';
@@ -67,10 +67,6 @@ export class ReplyStepError extends Error {
     super(message);
     this.name = 'ReplyStepError';
   }
-}
-
-function config(): AppConfigValues {
-  return Get.tryFind(AppConfig)?.values ?? defaultAppConfig;
 }
 
 function log(): LogManager {
@@ -175,7 +171,7 @@ export class ApiClient {
     return this.http.request<Json>({
       ...this.transport,
       ...request,
-      baseURL: config().apiBase,
+      baseURL: appConfig().apiBase,
       allowAbsoluteUrls: false,
       responseType: 'text',
     });
@@ -186,7 +182,7 @@ export class ApiClient {
     const reply = await this.http.request<unknown>({
       ...this.transport,
       method: 'GET',
-      url: config().downloadBase,
+      url: appConfig().downloadBase,
       params: { url: address },
       responseType: 'arraybuffer',
       fileDownload: true,
@@ -236,7 +232,7 @@ export class ApiClient {
 
   /** The request went to the object storage host itself (compared exactly, port optional). */
   private isObjectStorage(c: InternalAxiosRequestConfig): boolean {
-    const host = config().objectStorageHost;
+    const host = appConfig().objectStorageHost;
     try {
       const url = new URL(this.http.getUri(c), 'http://relative.invalid');
       return url.host === host || url.hostname === host;

@@ -1,6 +1,6 @@
 /** Endpoints of the gateway account, notices, firmware files, dictionaries, app version and downloads. */
 import { Get } from '../router/registry';
-import { AppConfig, defaultAppConfig } from '../common/AppConfig';
+import { appConfig } from '../common/AppConfig';
 import { NativeServer } from '../controllers/servers/NativeServer';
 import type { ResponseData } from '../records/ResponseData';
 import { ApiClient, envelope, guardedEnvelope, type ApiMap, type ApiReply } from './ApiClient';
@@ -40,8 +40,7 @@ export class PublicApi {
   /** The latest app version for this kind of device: "appType" 1 on a phone, 0 on the terminal. */
   static selectLastApp(): Promise<ResponseData> {
     const onPhone = Get.find(NativeServer).deviceId === '';
-    const buildNumber = (Get.tryFind(AppConfig)?.values ?? defaultAppConfig).buildNumber;
-    return envelope(api().post('/appVersion/selectLastApp', { appType: onPhone ? 1 : 0, version: buildNumber }));
+    return envelope(api().post('/appVersion/selectLastApp', { appType: onPhone ? 1 : 0, version: appConfig().buildNumber }));
   }
 
   /** The bytes of a firmware file or package at its absolute address. */

@@ -2,6 +2,8 @@
  * The app's share of the settings, handed out by the app server at start (GET /app-config) and
  * registered once. Node tests construct it directly.
  */
+import { Get } from '../router/registry';
+
 export interface AppConfigValues {
   /** Base of the cloud API as the app calls it: the app server's "/sensor" proxy. */
   readonly apiBase: string;
@@ -39,4 +41,9 @@ export class AppConfig {
   constructor(values: Partial<AppConfigValues> = {}) {
     this.values = { ...defaultAppConfig, ...values };
   }
+}
+
+/** The registered settings; the defaults while none are registered. */
+export function appConfig(): AppConfigValues {
+  return Get.tryFind(AppConfig)?.values ?? defaultAppConfig;
 }

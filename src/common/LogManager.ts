@@ -8,8 +8,7 @@
  * request headers, the login token among them), and the values of secret keys ("token", the
  * password digests) are masked wherever they sit in a logged record, map or list.
  */
-import { Get } from '../router/registry';
-import { AppConfig } from './AppConfig';
+import { appConfig } from './AppConfig';
 import { JsonNumber, stringifyJson, type JsonInput } from './json/json';
 
 export type LogLevel = 'I' | 'E';
@@ -37,7 +36,7 @@ export class LogManager {
   }
 
   private write(level: LogLevel, message: unknown): void {
-    if (Get.tryFind(AppConfig)?.values.release) return;
+    if (appConfig().release) return;
     const text = formatLogMessage(message);
     if (level === 'E') console.error(`E/ ${text}`);
     else console.info(`I/ ${text}`);

@@ -4,7 +4,7 @@
  * `WeChatPlatform`; where none is registered, the platform without WeChat is used.
  */
 import { Get } from '../router/registry';
-import { AppConfig, defaultAppConfig } from './AppConfig';
+import { appConfig } from './AppConfig';
 import { LogManager } from './LogManager';
 import { Toast } from './platform/Toast';
 import { NoWeChatPlatform, WeChatPlatform } from './platform/WeChatPlatform';
@@ -21,7 +21,7 @@ export class OtherLogin {
    * universal link. Does not wait for the registration; a failing registration is logged.
    */
   static wxInit(): void {
-    const appId = (Get.tryFind(AppConfig)?.values ?? defaultAppConfig).wechatAppId;
+    const appId = appConfig().wechatAppId;
     platform()
       .register({ appId, doOnAndroid: true, doOnIOS: true, universalLink: null })
       .catch((e: unknown) => LogManager.instance.log_i(e));

@@ -4,7 +4,7 @@
  */
 import { envelope, type ApiReply } from '../../api/ApiClient';
 import type { Json } from '../../common/json/json';
-import { AppConfig, defaultAppConfig } from '../../common/AppConfig';
+import { appConfig } from '../../common/AppConfig';
 import { LogManager } from '../../common/LogManager';
 import { Toast } from '../../common/platform/Toast';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
@@ -25,7 +25,7 @@ export const homeRoute = '/home';
 export type ClientIdKind = 'sendCode' | 'captchaLogin' | 'passwordLogin' | 'wxLogin' | 'bindPhone';
 
 export function clientIdOf(kind: ClientIdKind): string {
-  const ids: Readonly<Record<string, string>> = (Get.tryFind(AppConfig)?.values ?? defaultAppConfig).clientIds;
+  const ids: Readonly<Record<string, string>> = appConfig().clientIds;
   return ids[kind] ?? '';
 }
 
