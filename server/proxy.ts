@@ -24,7 +24,7 @@ const cloudAgents: CloudAgents = {
   https: new ConnectTimeoutHttpsAgent(upstreamConnectTimeoutMs, { keepAlive: true }),
 };
 
-export function cloudTarget(cloudApiUrl: string, reqUrl: string): URL {
+function cloudTarget(cloudApiUrl: string, reqUrl: string): URL {
   const asked = new URL(reqUrl, 'http://local');
   const target = new URL(cloudApiUrl);
   target.pathname = target.pathname.replace(/\/$/, '') + asked.pathname;

@@ -7,7 +7,7 @@ import net from 'node:net';
 import type { AppConfigValues } from '../src/common/AppConfig';
 
 /** Client identifier per sign-in request kind: key in `AppConfigValues.clientIds` → variable. */
-export const clientIdVariables = {
+const clientIdVariables = {
   sendCode: 'CLIENT_ID_SEND_CODE',
   captchaLogin: 'CLIENT_ID_CAPTCHA_LOGIN',
   passwordLogin: 'CLIENT_ID_PASSWORD_LOGIN',
@@ -15,9 +15,7 @@ export const clientIdVariables = {
   bindPhone: 'CLIENT_ID_BIND_PHONE',
 } as const;
 
-export type ClientIdKind = keyof typeof clientIdVariables;
-
-export const settingDefaults = {
+const settingDefaults = {
   PORT: '8080',
   HOST: '127.0.0.1',
   NATIVE_LIB: 'libnative_lib.so',

@@ -31,7 +31,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.bin': 'application/octet-stream',
 };
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -39,7 +39,7 @@ export function contentTypeOf(file: string): string {
  * The file under `root` that `urlPath` names, or null when the decoded path leaves `root`
  * (encoded "..", "/" or "\\" included) or cannot be decoded.
  */
-export function resolveInside(root: string, urlPath: string): string | null {
+function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -12,7 +12,7 @@ export class BadInput extends Error {
   }
 }
 
-export function badKey(key: string, what: string): BadInput {
+function badKey(key: string, what: string): BadInput {
   return new BadInput(`参数错误: ${key} ${what}`);
 }
 

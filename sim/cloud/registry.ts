@@ -22,7 +22,7 @@ export const findCompensator = (data: SimCloudData, id: number): CompensatorRec 
 
 export const motorsOf = (data: SimCloudData, workshopId: number): MotorRec[] => data.motors.filter((m) => m.workshopId === workshopId);
 export const sensorsOf = (data: SimCloudData, motorId: number): SensorRec[] => data.sensors.filter((s) => s.motorId === motorId);
-export const compensatorsOf = (data: SimCloudData, workshopId: number): CompensatorRec[] =>
+const compensatorsOf = (data: SimCloudData, workshopId: number): CompensatorRec[] =>
   data.compensators.filter((c) => c.workshopId === workshopId);
 
 function byKey(list: readonly JsonObject[], key: string, id: number): JsonObject | undefined {
@@ -60,7 +60,7 @@ export function workshopListItem(data: SimCloudData, w: WorkshopRec): SimObject 
   };
 }
 
-export function motorDetailItem(data: SimCloudData, m: MotorRec, demoList: readonly JsonObject[]): SimObject {
+function motorDetailItem(data: SimCloudData, m: MotorRec, demoList: readonly JsonObject[]): SimObject {
   const demo = byKey(demoList, 'id', m.id);
   return {
     unit: 'V',
@@ -73,7 +73,7 @@ export function motorDetailItem(data: SimCloudData, m: MotorRec, demoList: reado
   };
 }
 
-export function compensatorItem(c: CompensatorRec, demoList: readonly JsonObject[]): SimObject {
+function compensatorItem(c: CompensatorRec, demoList: readonly JsonObject[]): SimObject {
   const demo = byKey(demoList, 'compensatorId', c.id);
   return {
     deviceCodeStr: '电气火灾智能预警系统',
@@ -148,7 +148,7 @@ export function motorRuntime(data: SimCloudData, m: MotorRec): SimObject {
 const textOf = (n: number | null): string | null => (n === null ? null : String(n));
 
 /** A sensor of "/gateway/getGatewaySensorInfo": RS485 settings as texts. */
-export function gatewaySensorItem(s: SensorRec): SimObject {
+function gatewaySensorItem(s: SensorRec): SimObject {
   return {
     id: s.id,
     sensorName: s.sensorName,
@@ -162,7 +162,7 @@ export function gatewaySensorItem(s: SensorRec): SimObject {
   };
 }
 
-export function gatewayCompensatorItem(c: CompensatorRec): SimObject {
+function gatewayCompensatorItem(c: CompensatorRec): SimObject {
   return {
     id: c.id,
     compensatorName: c.compensatorName,

@@ -12,6 +12,7 @@
  * without one: the bytes of one of its own files, or 403 for any other address.
  */
 import { BodyTooLarge, readBody } from '../../server/respond';
+import { agreementPaths } from '../../server/settings';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseJson, stringifyJson, type Json, type JsonObject } from '../../src/common/json/json';
@@ -149,10 +150,10 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     }
   }
 
-  /** The demo's agreement pages, where the cloud keeps them. */
+  /** The demo's agreement pages, where the app server's settings expect them on the cloud's host. */
   const agreementPages: Readonly<Record<string, string>> = {
-    '/agreement/user.html': page('用户协议', '演示用的用户协议页面。'),
-    '/agreement/privacy.html': page('隐私声明', '演示用的隐私声明页面。'),
+    [agreementPaths.AGREEMENT_URL]: page('用户协议', '演示用的用户协议页面。'),
+    [agreementPaths.PRIVACY_URL]: page('隐私声明', '演示用的隐私声明页面。'),
   };
 
   function handleFile(res: ServerResponse, name: string): void {

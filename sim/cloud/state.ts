@@ -193,7 +193,7 @@ export const jList = (o: JsonObject | null, key: string): JsonObject[] => {
   return Array.isArray(v) ? v.filter(isJsonObject) : [];
 };
 
-export function defaultMotorForm(motorName: string): MotorForm {
+function defaultMotorForm(motorName: string): MotorForm {
   return {
     motorName,
     motorType: '1',

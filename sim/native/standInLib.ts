@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const STAND_IN_LIB = path.join(here, 'build', 'libnative_lib.so');
+const STAND_IN_LIB = path.join(here, 'build', 'libnative_lib.so');
 
 /** The path of the built stand-in library; throws when it cannot be built (no C compiler). */
 export function buildStandInLib(): string {

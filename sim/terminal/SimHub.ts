@@ -26,7 +26,7 @@ export interface SimHubFaults {
   ignorePowerLine: boolean;
 }
 
-export const defaultHubFaults = (): SimHubFaults => ({
+const defaultHubFaults = (): SimHubFaults => ({
   dropReplies: 0,
   badCrcReplies: 0,
   splitReplies: 0,

@@ -28,7 +28,7 @@ export interface SimTerminalOptions {
 export const SIM_DEVICE_ID = 'A1B2C3D4E5F60708';
 
 /** The library's id text: several lines, the id on the third after a colon. */
-export function deviceIdText(id: string): string {
+function deviceIdText(id: string): string {
   return ['model: DLQ-BRX01', 'hardware: 1.0', `deviceId: ${id}`, 'firmware: 1.0.0', 'build: simulated', ''].join('\n');
 }
 

@@ -10,7 +10,7 @@ import type { SimCloudData } from '../state';
 import type { SimObject } from '../demo/catalog';
 
 /** "yyyy-MM-dd HH:mm[:ss]" or "yyyy-MM-dd" in local time → seconds since 1970. */
-export function parseLocalDate(value: string, key: string): number {
+function parseLocalDate(value: string, key: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(value.trim());
   if (!m) throw new BadInput(`参数错误: ${key} 日期格式错误`);
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;

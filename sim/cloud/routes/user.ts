@@ -10,7 +10,7 @@ import { demoNotices } from '../demo/catalog';
 /** A code may be asked for again 60 s after it was sent. */
 const resendAfterMs = 60_000;
 
-export function userJson(user: SimUser, token: string | null): SimObject {
+function userJson(user: SimUser, token: string | null): SimObject {
   return {
     id: user.id,
     phone: user.phone,
