@@ -7,9 +7,8 @@ import { buildStandInLib } from '../../../sim/native/standInLib';
 import { SimTerminal } from '../../../sim/terminal/SimTerminal';
 import { until } from '../../../sim/terminal/until';
 import type { NativeSendDataJson } from '../nativeWorker/NativeSendData';
+import { quietLog } from '../nativeWorker/testing';
 import { DEFAULT_READ_BUFFER_BYTES, NativeLib, parseDeviceIdText } from './NativeLib';
-
-const quiet = { log_i: () => undefined, log_e: () => undefined };
 
 /** The eleven functions, as stubs: the id text names "S1", decodeMqtt inverts the bytes in place. */
 const symbols = [
@@ -60,7 +59,7 @@ describe('NativeLib over the stand-in library', () => {
   let term: SimTerminal;
   const posted: NativeSendDataJson[] = [];
   const open = (opts: { readBufferBytes?: number } = {}): NativeLib =>
-    new NativeLib({ postMessage: (m) => posted.push(m) }, { libPath, log: quiet, ...opts });
+    new NativeLib({ postMessage: (m) => posted.push(m) }, { libPath, log: quietLog, ...opts });
 
   beforeAll(() => {
     libPath = buildStandInLib();
@@ -87,20 +86,20 @@ describe('NativeLib over the stand-in library', () => {
 
   it.each(symbols.map((s) => s.name))('refuses a library that lacks %s', (name) => {
     const lib = stubLib(symbols.filter((s) => s.name !== name));
-    expect(() => new NativeLib({ postMessage: () => undefined }, { libPath: lib, log: quiet })).toThrow(new RegExp(name));
+    expect(() => new NativeLib({ postMessage: () => undefined }, { libPath: lib, log: quietLog })).toThrow(new RegExp(name));
   });
 
   it('posts DECODE_MQTT with the bytes as the library left them in place', () => {
     const lib = stubLib(symbols);
     const sent: NativeSendDataJson[] = [];
-    const native = new NativeLib({ postMessage: (m) => sent.push(m) }, { libPath: lib, log: quiet });
+    const native = new NativeLib({ postMessage: (m) => sent.push(m) }, { libPath: lib, log: quietLog });
     expect(native.deviceId).toBe('S1');
     native.decodeMqttFun([0x00, 0x0f, 0x1f0]);
     expect(sent).toEqual([{ type: 'DECODE_MQTT', data: [0xff, 0xf0, 0x0f], msg: null }]);
   });
 
   it('refuses a missing library', () => {
-    expect(() => new NativeLib({ postMessage: () => undefined }, { libPath: '/nonexistent/libnative_lib.so', log: quiet })).toThrow();
+    expect(() => new NativeLib({ postMessage: () => undefined }, { libPath: '/nonexistent/libnative_lib.so', log: quietLog })).toThrow();
   });
 
   it('opens ttyS3 at baud code 3 and writes bytes modulo 256', async () => {

@@ -17,7 +17,6 @@ export class FakeNativeLib implements NativeLibApi {
   readonly decoded: number[][] = [];
   readonly opened: [string, number][] = [];
   readonly closed: number[] = [];
-  initSerialResult = 0;
 
   constructor(readonly deviceId = 'a1b2c3d4e5f60708') {}
 
