@@ -11,12 +11,7 @@ import { proxyToCloud, upstreamConnectTimeoutMs } from './proxy';
 import { cloudUnreachableHeader } from '../src/common/platform/cloudProxy';
 import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
 import { loadSettings } from './settings';
-
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
+import { request } from './testing';
 
 interface Seen {
   method: string;
@@ -41,22 +36,6 @@ async function recordingServer(answer: (req: Seen, res: http.ServerResponse) => 
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   cleanups.push(() => new Promise<void>((r) => server.close(() => r())));
   return { seen, origin };
-}
-
-function request(url: string, opts: { method?: string; path?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {}): Promise<Reply> {
-  const u = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: u.hostname, port: u.port, method: opts.method ?? 'GET', path: opts.path ?? u.pathname + u.search, headers: opts.headers },
-      (res) => {
-        let body = '';
-        res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end(opts.body);
-  });
 }
 
 const cleanups: (() => Promise<void>)[] = [];

@@ -9,6 +9,7 @@ import { noInstallerMessage, notOwnPageMessage } from './host';
 import { loadSettings } from './settings';
 import type { HttpHostPlatform } from '../src/common/platform/HttpHostPlatform';
 import { nodeHostPlatform } from './nodeHostPlatform';
+import { request } from './testing';
 
 interface FileServer {
   readonly origin: string;
@@ -81,17 +82,9 @@ async function startApp(env: Record<string, string> = {}) {
   return { url, platform };
 }
 
-function post(url: string, pathname: string, headers: http.OutgoingHttpHeaders, body = '{}', method = 'POST') {
-  const u = new URL(url);
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = http.request({ host: u.hostname, port: u.port, path: pathname, method, headers }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode!, body: text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+async function post(url: string, pathname: string, headers: http.OutgoingHttpHeaders, body = '{}', method = 'POST') {
+  const reply = await request(url, { method, path: pathname, headers, body });
+  return { status: reply.status, body: reply.body };
 }
 
 async function download(platform: HttpHostPlatform, address: string) {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectTimeoutAgent } from './nodeApi';
+import { request } from '../../server/testing';
 
 let server: http.Server | null = null;
 afterEach(async () => {
@@ -10,16 +11,8 @@ afterEach(async () => {
   server = null;
 });
 
-function get(url: string, agent: http.Agent): Promise<string> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent }, (res) => {
-        let body = '';
-        res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('end', () => resolve(body));
-      })
-      .on('error', reject);
-  });
+async function get(url: string, agent: http.Agent): Promise<string> {
+  return (await request(url, { agent })).body;
 }
 
 describe('connect time-out agent', () => {
