@@ -21,7 +21,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse,
 import { Get } from '../router/registry';
 import { appConfig } from '../common/AppConfig';
 import { LogManager, formatLogMessage } from '../common/LogManager';
-import { Toast } from '../common/platform/Toast';
+import { showToast } from '../common/platform/Toast';
 import { isJsonObject, jsonText, numOf, parseJson, stringifyJson, type Json, type JsonInput } from '../common/json/json';
 import { JsonDecodeError } from '../common/json/record';
 import { ResponseData } from '../records/ResponseData';
@@ -71,12 +71,6 @@ export class ReplyStepError extends Error {
 
 function log(): LogManager {
   return LogManager.instance;
-}
-
-function toast(text: string): void {
-  const t = Get.tryFind(Toast);
-  if (t) t.show(text);
-  else log().log_i(`toast: ${text}`);
 }
 
 async function currentToken(): Promise<string> {
@@ -204,7 +198,7 @@ export class ApiClient {
     log().log_i(`Response Status Code: ${reply.status}`);
     if (reply.config.fileDownload || this.isObjectStorage(reply.config)) return reply;
     if (reply.status !== 200) {
-      toast(networkErrorText);
+      showToast(networkErrorText);
       return reply;
     }
     const body = reply.data;
@@ -215,7 +209,7 @@ export class ApiClient {
     } else if (codeValue !== 200) {
       const message = body.retMsg;
       if (typeof message !== 'string') throw new ReplyStepError('retMsg of a failed reply is not a text');
-      toast(message);
+      showToast(message);
     }
     return reply;
   }
@@ -223,9 +217,9 @@ export class ApiClient {
   private errorStep(error: unknown): never {
     if (isSocketError(error)) {
       log().log_i(noNetworkLog);
-      toast(noNetworkText);
+      showToast(noNetworkText);
     } else {
-      toast(networkErrorText);
+      showToast(networkErrorText);
     }
     throw error;
   }

@@ -3,6 +3,9 @@
  * text, a progress indicator and an error indication. Services reach it through the registry,
  * so that Node tests can register a recording fake.
  */
+import { Get } from '../../router/registry';
+import { LogManager } from '../LogManager';
+
 export abstract class Toast {
   /** A short text in the middle of the screen for 2 s. */
   abstract show(text: string): void;
@@ -14,6 +17,14 @@ export abstract class Toast {
   abstract error(text: string): void;
   /** Hides the loading and progress indicators (a text toast runs out on its own). */
   abstract dismiss(): void;
+}
+
+/** A text toast, or the error indication, on the registered host; logged where none is registered. */
+export function showToast(text: string, asError = false): void {
+  const t = Get.tryFind(Toast);
+  if (!t) LogManager.instance.log_i(`toast: ${text}`);
+  else if (asError) t.error(text);
+  else t.show(text);
 }
 
 /** Records what was shown; for Node tests and for a process without a screen. */

@@ -12,7 +12,7 @@
 import { Get } from '../../router/registry';
 import { Clock, SystemClock } from '../../common/platform/Clock';
 import { HostPlatform, type InstallResult } from '../../common/platform/HostPlatform';
-import { Toast } from '../../common/platform/Toast';
+import { Toast, showToast } from '../../common/platform/Toast';
 import { LogManager, formatLogMessage } from '../../common/LogManager';
 import { PublicApi } from '../../api/PublicApi';
 import { AppUpdateData } from '../../records/AppUpdateData';
@@ -47,18 +47,6 @@ export interface AppUpdateState {
 
 function log(): LogManager {
   return LogManager.instance;
-}
-
-function toast(): Toast | null {
-  return Get.tryFind(Toast) ?? null;
-}
-
-/** A text toast, or the error indication; logged where no overlay host is registered. */
-function showText(text: string, asError = false): void {
-  const t = toast();
-  if (!t) log().log_i(`toast: ${text}`);
-  else if (asError) t.error(text);
-  else t.show(text);
 }
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -98,7 +86,7 @@ export class AppUpdate {
   async networkInstallApk(address: string): Promise<void> {
     const state = this.state;
     if (state.downloadProgress !== 0 && state.downloadProgress < 1) {
-      showText(downloadingText);
+      showToast(downloadingText);
       return;
     }
     state.downloadProgress = 0;
@@ -108,7 +96,7 @@ export class AppUpdate {
     } catch (e) {
       log().log_e(e);
       state.downloadProgress = 0;
-      showText(`${downloadFailText}${messageOf(e)}`, true);
+      showToast(`${downloadFailText}${messageOf(e)}`, true);
       return;
     }
     let result: InstallResult;
@@ -118,7 +106,7 @@ export class AppUpdate {
       log().log_e(e);
       result = { isSuccess: false, errorMessage: messageOf(e) };
     }
-    showText(result.isSuccess ? installSuccessText : `${installFailText}${result.errorMessage ?? ''}`);
+    showToast(result.isSuccess ? installSuccessText : `${installFailText}${result.errorMessage ?? ''}`);
   }
 
   private onProgress(received: number, total: number | null): void {
@@ -128,10 +116,10 @@ export class AppUpdate {
     if (quotient === state.downloadProgress) return;
     if (state.downloadProgress >= 1) {
       state.downloadProgress = 0;
-      toast()?.progress(0);
+      Get.tryFind(Toast)?.progress(0);
     } else {
       state.downloadProgress = quotient;
-      toast()?.progress(quotient);
+      Get.tryFind(Toast)?.progress(quotient);
     }
   }
 }
