@@ -1,7 +1,8 @@
 /**
  * The login-state service: the cached login token, the unread notice count, the update offer
- * (check and install in AppUpdate.ts) and the web-view engine's set-up. Created once at start and found through the registry; it finds the services
- * it uses through the registry as well, so its constructor takes nothing.
+ * (check and install in AppUpdate.ts) and the web-view engine's set-up. Created once at start
+ * and found through the registry; it finds the services it uses through the registry as well,
+ * so its constructor takes nothing.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../router/registry';
