@@ -3,7 +3,7 @@
  * machine only. Prints the address to open and the demo account.
  */
 import { startAppServer } from '../server/gateway';
-import { loadSettings, SettingsError, type Settings } from '../server/settings';
+import { loadSettingsOrReport } from '../server/settings';
 import { startSimCloud } from '../sim/cloud/server';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
 import { demoAppUpdate } from '../sim/cloud/demo/catalog';
@@ -14,18 +14,14 @@ const cloudUrl = new URL(cloud.url);
 const offerUpdate = process.env.DEMO_APP_UPDATE === '1';
 if (offerUpdate) cloud.data.appUpdate = demoAppUpdate(cloud.url);
 
-let settings: Settings;
-try {
-  settings = loadSettings({
-    ...process.env,
-    CLOUD_API_URL: cloud.url,
-    // The simulated cloud also hosts the firmware files.
-    OTA_FILE_ORIGIN: cloudUrl.origin,
-    OBJECT_STORAGE_HOST: cloudUrl.host,
-  });
-} catch (e) {
-  if (!(e instanceof SettingsError)) throw e;
-  for (const p of e.problems) console.error(p);
+const settings = loadSettingsOrReport({
+  ...process.env,
+  CLOUD_API_URL: cloud.url,
+  // The simulated cloud also hosts the firmware files.
+  OTA_FILE_ORIGIN: cloudUrl.origin,
+  OBJECT_STORAGE_HOST: cloudUrl.host,
+});
+if (settings === null) {
   await cloud.close();
   process.exit(1);
 }

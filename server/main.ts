@@ -3,19 +3,10 @@
  * A malformed setting stops it before it listens, naming the setting.
  */
 import { startAppServer } from './gateway';
-import { loadSettings, SettingsError, type Settings } from './settings';
+import { loadSettingsOrReport } from './settings';
 
-function settingsOrExit(): Settings {
-  try {
-    return loadSettings(process.env);
-  } catch (e) {
-    if (!(e instanceof SettingsError)) throw e;
-    for (const p of e.problems) console.error(p);
-    process.exit(1);
-  }
-}
-
-const app = await startAppServer(settingsOrExit(), { simDir: process.env.NATIVE_SIM_DIR });
+const settings = loadSettingsOrReport(process.env) ?? process.exit(1);
+const app = await startAppServer(settings, { simDir: process.env.NATIVE_SIM_DIR });
 const { url } = app;
 console.log(`app server listening on ${url}`);
 

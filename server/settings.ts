@@ -127,6 +127,17 @@ export function loadSettings(env: Env): Settings {
   };
 }
 
+/** The settings, or null once each problem has been written to the error output. */
+export function loadSettingsOrReport(env: Env): Settings | null {
+  try {
+    return loadSettings(env);
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    for (const p of e.problems) console.error(p);
+    return null;
+  }
+}
+
 /** A value that a parser refused; its message is the part after "NAME: ". */
 class Invalid extends Error {}
 
