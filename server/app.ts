@@ -14,7 +14,7 @@ import { serveStatic } from './static';
 import { proxyToCloud } from './proxy';
 import { serveDownload } from './download';
 import { createHostChannel } from './host';
-import { boundHosts } from './ownHosts';
+import { boundHosts, listeningUrl } from './ownHosts';
 import { sendText } from './respond';
 
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -92,7 +92,7 @@ export function createAppServer(settings: Settings, opts: AppServerOptions = {})
         server.once('error', reject);
         server.listen(settings.port, settings.host, () => {
           server.off('error', reject);
-          resolve({ url: addressUrl(server) });
+          resolve({ url: listeningUrl(server) });
         });
       }),
     close: () =>
@@ -126,11 +126,4 @@ function sameOrigin(req: http.IncomingMessage): boolean {
   } catch {
     return false;
   }
-}
-
-function addressUrl(server: http.Server): string {
-  const a = server.address();
-  if (a === null || typeof a === 'string') return String(a);
-  const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
-  return `http://${host}:${a.port}`;
 }

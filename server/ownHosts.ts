@@ -7,6 +7,7 @@
  * refused.
  */
 import type http from 'node:http';
+import type net from 'node:net';
 import os from 'node:os';
 
 const hostPort = (host: string, port: number): string => `${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -35,6 +36,13 @@ export function boundHosts(server: http.Server): string[] {
   const a = server.address();
   if (a === null || typeof a === 'string') return [];
   return ownHosts(a.address, a.port);
+}
+
+/** The http address of a listening server ("http://127.0.0.1:8080", "http://[::1]:8080"). */
+export function listeningUrl(server: net.Server): string {
+  const a = server.address();
+  if (a === null || typeof a === 'string') return String(a);
+  return `http://${hostPort(a.address, a.port)}`;
 }
 
 export function isOwnPage(req: http.IncomingMessage, hosts: readonly string[]): boolean {

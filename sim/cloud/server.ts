@@ -13,8 +13,8 @@
  */
 import { BodyTooLarge, readBody } from '../../server/respond';
 import { agreementPaths } from '../../server/settings';
+import { listeningUrl } from '../../server/ownHosts';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseJson, stringifyJson, type Json, type JsonObject } from '../../src/common/json/json';
 import { createMonitoringDemo, type MonitoringDemo } from './demo/monitoring';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from './demo/accounts';
@@ -225,9 +225,7 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
       resolve();
     });
   });
-  const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  origin = `http://${host}:${address.port}`;
+  origin = listeningUrl(server);
 
   return {
     url: origin,
