@@ -21,8 +21,6 @@ async function openAccountLogin({ phone, password, agreed = true }: { phone?: st
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   kit = await startLoginKit();
 });
 afterEach(async () => {

@@ -19,8 +19,6 @@ async function openLogin(phone: string = DEMO_ACCOUNT.phone, agreed = true): Pro
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   kit = await startLoginKit();
 });
 afterEach(async () => {

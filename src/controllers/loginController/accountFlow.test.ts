@@ -22,8 +22,6 @@ describe('phone rule', () => {
 describe('completing a sign-in', () => {
   let kit: LoginKit;
   beforeEach(async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     kit = await startLoginKit();
     kit.nav.offAllNamed('/accountLogin');
   });

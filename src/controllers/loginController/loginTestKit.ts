@@ -3,6 +3,7 @@
  * client, preferences in memory, a recording toast, the long-lived services and a navigator over
  * the sign-in routes (pages that draw nothing). Node tests only.
  */
+import { vi } from 'vitest';
 import { Clock, SystemClock } from '../../common/platform/Clock';
 import { RecordingToast, Toast } from '../../common/platform/Toast';
 import { MemoryPreferenceBackend } from '../../common/storageData/PreferenceBackend';
@@ -26,7 +27,7 @@ export const testClientIds = {
 
 const blank = () => null;
 
-export const testRoutes: readonly RouteDef[] = [
+const testRoutes: readonly RouteDef[] = [
   { path: '/adv', page: blank },
   { path: '/login', page: blank, binding: new LoginOfCodeBinding() },
   { path: '/codeLogin', page: blank },
@@ -46,7 +47,10 @@ export interface LoginKit {
   close(): Promise<void>;
 }
 
+/** Starts the kit with the development log silenced (the test's `vi.restoreAllMocks` lets it speak again). */
 export async function startLoginKit(): Promise<LoginKit> {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   Get.clear();
   const cloud = await startSimCloud();
   setupNodeApiClient(cloud.url, { config: { clientIds: testClientIds } });
@@ -72,9 +76,4 @@ export async function startLoginKit(): Promise<LoginKit> {
       Get.clear();
     },
   };
-}
-
-/** Lets pending promise callbacks and loopback requests run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
