@@ -116,6 +116,8 @@ const entryFields: Record<string, (v: unknown) => boolean> = {
 const isEntry = (v: unknown): boolean =>
   isMap(v) && Object.entries(entryFields).every(([key, test]) => test(v[key]));
 const isEntryList = (v: unknown): boolean => Array.isArray(v) && v.every(isEntry);
+/** {"bps": a baud code 0..3, "list": entries}. */
+const isLoopSettings = (d: unknown): boolean => isMap(d) && isInt(d.bps) && d.bps >= 0 && d.bps <= 3 && isEntryList(d.list);
 
 const downShapes: Partial<Record<NativeTypeEnum, (d: unknown) => boolean>> = {
   [NativeTypeEnum.TEST_DATA]: isNone,
@@ -123,8 +125,8 @@ const downShapes: Partial<Record<NativeTypeEnum, (d: unknown) => boolean>> = {
   [NativeTypeEnum.DECODE_MQTT]: isBytes,
   [NativeTypeEnum.SEND_HUB_DATA]: (d) => isBytes(d) && (d as unknown[]).length > 0,
   [NativeTypeEnum.HUB_RESTART]: isNone,
-  [NativeTypeEnum.MODBUS_SET_LOOP]: (d) => isMap(d) && isInt(d.bps) && d.bps >= 0 && d.bps <= 3 && isEntryList(d.list),
-  [NativeTypeEnum.MODBUS2_SET_LOOP]: (d) => isMap(d) && isInt(d.bps) && d.bps >= 0 && d.bps <= 3 && isEntryList(d.list),
+  [NativeTypeEnum.MODBUS_SET_LOOP]: isLoopSettings,
+  [NativeTypeEnum.MODBUS2_SET_LOOP]: isLoopSettings,
   [NativeTypeEnum.MODBUS_CLOSE_LOOP]: isInt,
 };
 
