@@ -5,8 +5,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { dashPositions } from './dashedLineLayout';
 
-export { dashPositions } from './dashedLineLayout';
-
 const dashColor = '#81919B';
 const dashLengthPx = 5;
 const strokeWidthPx = 0.6;

@@ -66,10 +66,6 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  has(path: string): boolean {
-    return this.table.has(path);
-  }
-
   /** Opens `path` on top; resolves with the result it closes with (undefined when none). */
   push<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
     return new Promise((resolve) => this.open(path, args, resolve as (r: unknown) => void));
