@@ -9,7 +9,7 @@ import { LogManager } from '../common/LogManager';
 import { Toast } from '../common/platform/Toast';
 import { Navigator } from '../router/navigator';
 import { Get } from '../router/registry';
-import { openWebPage } from './WebPage';
+import { WebPageLink } from './WebPage';
 import { themeColors } from './theme';
 
 export const footerAgreementText = '请先阅读用户协议与隐私声明';
@@ -23,7 +23,6 @@ export interface LoginFooterProps {
 }
 
 const footerHeightPx = 140;
-const faded = 'rgba(255, 255, 255, 0.6)';
 
 function wxLogin(checked: boolean): void {
   if (!checked) {
@@ -33,21 +32,13 @@ function wxLogin(checked: boolean): void {
   OtherLogin.authByWx().catch((e: unknown) => LogManager.instance.log_e(e));
 }
 
-function TextLink({ text, url, title }: { text: string; url: string; title: string }) {
-  return (
-    <span role="link" tabIndex={0} data-link={title} onClick={() => void openWebPage(url, title)} style={{ color: themeColors.link, cursor: 'pointer' }}>
-      {text}
-    </span>
-  );
-}
-
 function ModeButton({ icon, text, action, onClick }: { icon: string; text: string; action: string; onClick: () => void }) {
   return (
     <button
       type="button"
       data-action={action}
       onClick={onClick}
-      style={{ display: 'flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', padding: '8px 12px', color: faded, fontSize: 14, cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 6, background: 'none', border: 'none', padding: '8px 12px', color: themeColors.faded, fontSize: 14, cursor: 'pointer' }}
     >
       <img src={icon} alt="" width={24} height={24} />
       {text}
@@ -63,10 +54,10 @@ export function LoginFooter({ type, onCheck, checked }: LoginFooterProps) {
       <div data-part="login-footer" style={{ height: footerHeightPx, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <ModeButton icon="/assets/images/login/icon_mobile_bg.png" text={type === 1 ? '账号登录' : '验证码登录'} action="other-mode" onClick={toOtherMode} />
-          <div style={{ width: 1, height: 16, background: faded }} />
+          <div style={{ width: 1, height: 16, background: themeColors.faded }} />
           <ModeButton icon="/assets/images/login/icon_wachat.png" text="微信登录" action="wechat" onClick={() => wxLogin(checked)} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: faded, padding: '0 16px' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: themeColors.faded, padding: '0 16px' }}>
           <button
             type="button"
             role="checkbox"
@@ -91,8 +82,8 @@ export function LoginFooter({ type, onCheck, checked }: LoginFooterProps) {
           </button>
           <span>
             请先阅读
-            <TextLink text="《用户协议》" url={config.agreementUrl} title="用户协议" />和
-            <TextLink text="《隐私声明》" url={config.privacyUrl} title="隐私声明" />
+            <WebPageLink text="《用户协议》" url={config.agreementUrl} title="用户协议" />和
+            <WebPageLink text="《隐私声明》" url={config.privacyUrl} title="隐私声明" />
             后勾选
           </span>
         </div>

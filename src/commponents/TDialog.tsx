@@ -13,7 +13,7 @@ import { AnswerGate, type DialogAction, type DialogCallback } from './dialogProt
 import { showModal, type ModalBody } from './modalHost';
 import { themeColors, useTheme } from './theme';
 import { LogManager } from '../common/LogManager';
-import { openWebPage } from './WebPage';
+import { WebPageLink } from './WebPage';
 
 export type { DialogAction, DialogCallback } from './dialogProtocol';
 
@@ -88,24 +88,14 @@ function box400(content: ReactNode, padding = 0): ReactNode {
 const AgreementBody = observer(function AgreementBody({ callback, close }: { callback: DialogCallback; close: () => void }) {
   const theme = useTheme();
   const config = Get.tryFind(AppConfig)?.values ?? defaultAppConfig;
-  const link = (text: string, url: string, title: string) => (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={() => void openWebPage(url, title)}
-      style={{ color: themeColors.link, cursor: 'pointer' }}
-    >
-      {text}
-    </span>
-  );
   return (
     <div data-dialog-title="用户协议和隐私政策" style={{ width: 295, maxWidth: '100%' }}>
       <div style={{ padding: '16px 16px 0' }}>{T_Text.centerText('用户协议和隐私政策', themeColors.onPrimary, { fontSize: 18 })}</div>
       <p style={{ color: themeColors.onPrimary, fontSize: theme.fontSizeSm, padding: '8px 16px 16px', margin: 0, whiteSpace: 'pre-wrap', lineHeight: 1.5 }}>
         {'   欢迎使用嘉图维智能APP！我们将通过嘉图维智能'}
-        {link('《用户协议》', config.agreementUrl, '用户协议')}
+        <WebPageLink text="《用户协议》" url={config.agreementUrl} title="用户协议" />
         {'和'}
-        {link('《隐私协议》', config.privacyUrl, '隐私声明')}
+        <WebPageLink text="《隐私协议》" url={config.privacyUrl} title="隐私声明" />
         {'帮助您了解我们搜集，使用，存储，和共享个人信息的情况，以及您所享有的相关权利。您可以在个人中心修改，更正您的信息，也可以自己注销账户'}
       </p>
       <ButtonRow

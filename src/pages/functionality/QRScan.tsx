@@ -8,9 +8,9 @@ import { observer } from 'mobx-react-lite';
 import QrScanner from 'qr-scanner';
 import { LogManager } from '../../common/LogManager';
 import { Toast } from '../../common/platform/Toast';
-import { T_Text } from '../../commponents/T_Text';
-import { BackIcon, PictureIcon, TorchOffIcon, TorchOnIcon } from '../../commponents/icons';
-import { themeColors, useTheme } from '../../commponents/theme';
+import { AppBar } from '../../commponents/AppBar';
+import { PictureIcon, TorchOffIcon, TorchOnIcon } from '../../commponents/icons';
+import { themeColors } from '../../commponents/theme';
 import { Navigator } from '../../router/navigator';
 import { Get } from '../../router/registry';
 
@@ -32,7 +32,6 @@ function release(scanner: QrScanner): void {
 }
 
 export const QRScan = observer(function QRScan() {
-  useTheme();
   const [nav] = useState(() => Get.find(Navigator));
   // The entry of this page: a result closes it only while it is on top.
   const [entry] = useState(() => nav.top);
@@ -105,20 +104,12 @@ export const QRScan = observer(function QRScan() {
 
   return (
     <div data-page="qrScan" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeColors.page }}>
-      <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          data-action="back"
-          onClick={() => {
-            if (nav.top === entry) nav.pop();
-          }}
-          style={{ position: 'absolute', left: 4, background: 'none', border: 'none', padding: 8, color: themeColors.onPrimary, cursor: 'pointer' }}
-        >
-          <BackIcon />
-        </button>
-        <div style={{ flex: 1, padding: '0 56px', minWidth: 0 }}>{T_Text.appBarTitle('扫码', themeColors.onPrimary)}</div>
-      </div>
+      <AppBar
+        title="扫码"
+        onBack={() => {
+          if (nav.top === entry) nav.pop();
+        }}
+      />
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden', background: '#000000' }}>
         {ready && (
           <div data-part="scanner" style={{ position: 'absolute', inset: 0 }}>
