@@ -43,7 +43,7 @@ export const inputModeOf = (k: KeyboardType) => (k === 'number' ? 'numeric' : 't
 export function inputStyle(fontSize: number, textAlign: TextAlign) {
   return {
     '--color': themeColors.onPrimary,
-    '--placeholder-color': 'rgba(255, 255, 255, 0.54)',
+    '--placeholder-color': themeColors.hint,
     '--font-size': `${fontSize}px`,
     '--text-align': textAlign,
     flex: 1,

@@ -17,6 +17,10 @@ export const themeColors = {
   /** Text and icons on the dark surfaces. */
   onPrimary: dark.colorScheme.onPrimary,
   error: dark.colorScheme.error,
+  /** Secondary text on the page: sub-lines, hints beside buttons, the sign-in footer. */
+  faded: 'rgba(255, 255, 255, 0.6)',
+  /** Hint text of an empty field. */
+  hint: dark.input.hintColor,
   /** Border of the boxes of the form controls. */
   border: '#003351',
   /** Rules of the dialogs' button rows and of the sheet's rows. */

@@ -6,7 +6,7 @@ import { themeColors } from '../../commponents/theme';
 import { replaceBy } from '../../controllers/loginController/accountFlow';
 import { LoginAccountController } from '../../controllers/loginController/LoginAccountController';
 import { Get } from '../../router/registry';
-import { AccountField, AccountPage, Headline, InlineError, MainButton, PhoneField, fadedText, lettersAndDigitsOnly } from './AccountParts';
+import { AccountField, AccountPage, Headline, InlineError, MainButton, PhoneField, lettersAndDigitsOnly } from './AccountParts';
 
 const passwordMaxLen = 16;
 
@@ -41,14 +41,14 @@ export const AccountLogin = observer(function AccountLogin() {
         }
       />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <button type="button" data-action="forgot" onClick={() => replaceBy('/resetPasswordFirst')} style={{ ...textButton, color: fadedText }}>
+        <button type="button" data-action="forgot" onClick={() => replaceBy('/resetPasswordFirst')} style={{ ...textButton, color: themeColors.faded }}>
           忘记密码?
         </button>
         <InlineError text={c.passwordError} align="right" />
       </div>
       <MainButton text="登录" onClick={() => void c.submit()} />
       <button type="button" data-action="register" onClick={() => replaceBy('/register')} style={{ ...textButton, alignSelf: 'center' }}>
-        <span style={{ color: fadedText }}>还没有账号?</span>
+        <span style={{ color: themeColors.faded }}>还没有账号?</span>
         <span style={{ color: themeColors.primary }}> 立即注册</span>
       </button>
     </AccountPage>

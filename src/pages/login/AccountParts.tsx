@@ -10,7 +10,6 @@ import { applyInputRules } from '../../commponents/formInput';
 import { themeColors } from '../../commponents/theme';
 import { isWide, useWidthClass } from '../../commponents/widthClass';
 
-export const fadedText = 'rgba(255, 255, 255, 0.6)';
 export const digitsOnly = '[0-9]';
 export const lettersAndDigitsOnly = '[a-zA-Z0-9]';
 export const phoneMaxLen = 11;
@@ -32,7 +31,7 @@ export function Headline({ title, subtitle }: { title: string; subtitle: string 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginBottom: 16 }}>
       <div style={{ fontSize: 24, fontWeight: 500, color: themeColors.onPrimary }}>{title}</div>
-      <div data-part="subtitle" style={{ fontSize: 12, color: fadedText }}>
+      <div data-part="subtitle" style={{ fontSize: 12, color: themeColors.faded }}>
         {subtitle}
       </div>
     </div>

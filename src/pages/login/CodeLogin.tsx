@@ -11,7 +11,7 @@ import { LoginController, smsCodeLength } from '../../controllers/loginControlle
 import { putAccountController } from '../../controllers/loginController/LoginBindings';
 import { useRoute } from '../../router/NavigatorView';
 import { Get } from '../../router/registry';
-import { AccountField, AccountPage, Headline, digitsOnly, fadedText } from './AccountParts';
+import { AccountField, AccountPage, Headline, digitsOnly } from './AccountParts';
 
 export const CodeLogin = observer(function CodeLogin() {
   const { entry } = useRoute();
@@ -27,7 +27,7 @@ export const CodeLogin = observer(function CodeLogin() {
         {c.countdown !== 0 ? (
           <>
             <span style={{ color: themeColors.error }}>{`${c.countdown}s`}</span>
-            <span style={{ color: fadedText }}> 后重新获取</span>
+            <span style={{ color: themeColors.faded }}> 后重新获取</span>
           </>
         ) : (
           <button
