@@ -1,28 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { RefreshList } from './RefreshList';
 import { RefreshController } from '../common/RefreshController';
 import { RefreshListStyle } from '../common/RefreshListStyle';
 import { Get, Registry } from '../router/registry';
+import { mountTestRoot, type TestRoot } from './testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
+let root: TestRoot;
 let host: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 0, 1, 9, 5) });
   RefreshListStyle.setDefalut();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  root = mountTestRoot();
+  host = root.host;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  root.unmount();
   Get.delete(RefreshListStyle);
   vi.useRealTimers();
 });
@@ -61,7 +57,7 @@ describe('RefreshList', () => {
     const controller = new RefreshController();
     const load = deferred();
     const onRefresh = vi.fn(() => load.promise);
-    act(() => root.render(<RefreshList onRefresh={onRefresh} controller={controller}>rows</RefreshList>));
+    root.render(<RefreshList onRefresh={onRefresh} controller={controller}>rows</RefreshList>);
     let done!: Promise<void>;
     act(() => {
       done = controller.callRefresh();
@@ -89,7 +85,7 @@ describe('RefreshList', () => {
 
   it('shows the failure text when the refresh handler rejects', async () => {
     const controller = new RefreshController();
-    act(() => root.render(<RefreshList onRefresh={() => Promise.reject(new Error('网络异常'))} controller={controller} />));
+    root.render(<RefreshList onRefresh={() => Promise.reject(new Error('网络异常'))} controller={controller} />);
     await act(async () => {
       void controller.callRefresh();
       await Promise.resolve();
@@ -101,8 +97,8 @@ describe('RefreshList', () => {
   it('does nothing when the controller starts a refresh while no list is shown', async () => {
     const controller = new RefreshController();
     const onRefresh = vi.fn(() => Promise.resolve());
-    act(() => root.render(<RefreshList onRefresh={onRefresh} controller={controller} />));
-    act(() => root.render(<div />));
+    root.render(<RefreshList onRefresh={onRefresh} controller={controller} />);
+    root.render(<div />);
     await controller.callRefresh();
     expect(onRefresh).not.toHaveBeenCalled();
   });
@@ -111,13 +107,13 @@ describe('RefreshList', () => {
     [true, '上拉加载'],
     [false, '没有更多了'],
   ])('with hasMore %s the footer reads %s', (hasMore, text) => {
-    act(() => root.render(<RefreshList onLoadMore={() => Promise.resolve()} hasMore={hasMore} />));
+    root.render(<RefreshList onLoadMore={() => Promise.resolve()} hasMore={hasMore} />);
     expect(host.textContent).toContain(text);
     expect(host.textContent).toContain('加载时间 9:05');
   });
 
   it('has no footer without a load-more handler', () => {
-    act(() => root.render(<RefreshList onRefresh={() => Promise.resolve()}>rows</RefreshList>));
+    root.render(<RefreshList onRefresh={() => Promise.resolve()}>rows</RefreshList>);
     expect(host.textContent).not.toContain('上拉加载');
   });
 });

@@ -1,26 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { TFormItem } from './TFormItem';
 import { TFormSelect, typeAheadPauseMs } from './TFormSelect';
+import { mountTestRoot, type TestRoot } from './testRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
+let root: TestRoot;
 let host: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  root = mountTestRoot();
+  host = root.host;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  root.unmount();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -42,7 +38,7 @@ describe('TFormSelect type-ahead', () => {
 
   it('follows the text only once typing has paused for 300 ms, each edit restarting the wait', () => {
     const onChanged = vi.fn();
-    act(() => root.render(<TFormSelect currentText="" hint="序列号" keyboardType="text" options={options} onChanged={onChanged} />));
+    root.render(<TFormSelect currentText="" hint="序列号" keyboardType="text" options={options} onChanged={onChanged} />);
     act(() => input().focus());
     expect(shown()).toEqual(options);
     type('a');
@@ -73,24 +69,24 @@ describe('TFormSelect type-ahead', () => {
 
   it('keeps its own text when the caller passes a new currentText', () => {
     const render = (currentText: string) =>
-      act(() => root.render(<TFormSelect currentText={currentText} hint="序列号" keyboardType="text" options={options} onChanged={() => undefined} />));
+      root.render(<TFormSelect currentText={currentText} hint="序列号" keyboardType="text" options={options} onChanged={() => undefined} />);
     render('AB');
     render('XY');
     expect(input().value).toBe('AB');
   });
 
   it('has no scan button without a label, whatever showScanCode says', () => {
-    act(() => root.render(<TFormSelect currentText="" hint="序列号" keyboardType="text" options={options} onChanged={() => undefined} showScanCode />));
+    root.render(<TFormSelect currentText="" hint="序列号" keyboardType="text" options={options} onChanged={() => undefined} showScanCode />);
     expect(host.querySelector('[data-action="scan"]')).toBeNull();
-    act(() => root.render(<TFormSelect currentText="" hint="序列号" keyboardType="text" options={options} onChanged={() => undefined} label="序列号" showScanCode />));
+    root.render(<TFormSelect currentText="" hint="序列号" keyboardType="text" options={options} onChanged={() => undefined} label="序列号" showScanCode />);
     expect(host.querySelector('[data-action="scan"]')?.textContent).toBe('扫码识别');
   });
 });
 
 describe('TFormItem', () => {
   it('keeps its own text when the caller passes a new currentText', () => {
-    act(() => root.render(<TFormItem hint="名称" currentText="电机1" onChanged={() => undefined} />));
-    act(() => root.render(<TFormItem hint="名称" currentText="电机2" onChanged={() => undefined} />));
+    root.render(<TFormItem hint="名称" currentText="电机1" onChanged={() => undefined} />);
+    root.render(<TFormItem hint="名称" currentText="电机2" onChanged={() => undefined} />);
     expect(input().value).toBe('电机1');
   });
 
@@ -101,7 +97,7 @@ describe('TFormItem', () => {
     ['inline', '', null],
     ['left', '名称', null],
   ])('with labelPosition %j and label %j shows the label as %s', (labelPosition, label, part) => {
-    act(() => root.render(<TFormItem hint="名称" label={label} labelPosition={labelPosition} onChanged={() => undefined} />));
+    root.render(<TFormItem hint="名称" label={label} labelPosition={labelPosition} onChanged={() => undefined} />);
     const parts = ['label', 'inline-label'].filter((p) => host.querySelector(`[data-part="${p}"]`) !== null);
     expect(parts).toEqual(part === null ? [] : [part]);
   });

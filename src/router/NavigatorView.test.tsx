@@ -4,29 +4,25 @@ import { act, useState } from 'react';
 import { setDefaultConfig, useConfig } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { createRoot, type Root } from 'react-dom/client';
 import { App, appTitle, createRootNavigator } from '../App';
 import { Navigator, NOT_FOUND, type RouteDef } from './navigator';
 import { NavigatorView, useNavigator, useRoute } from './NavigatorView';
 import { Registry } from './registry';
+import { mountTestRoot, type TestRoot } from '../commponents/testRoot';
 import { UnKnow } from '../pages/unknow/UnKnow';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
+let root: TestRoot | null = null;
 let host: HTMLElement;
 
 function render(node: React.ReactNode): void {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root!.render(node));
+  root = mountTestRoot();
+  host = root.host;
+  root.render(node);
 }
 
 afterEach(() => {
-  act(() => root?.unmount());
+  root?.unmount();
   root = null;
-  host.remove();
 });
 
 const page = (name: string) => host.querySelector<HTMLElement>(`[data-route="${name}"]`);

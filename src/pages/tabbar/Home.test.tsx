@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { AppServer } from '../../controllers/servers/AppServer';
+import { mountTestRoot, type TestRoot } from '../../commponents/testRoot';
 import { Get } from '../../router/registry';
 import { Home } from './Home';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
+let root: TestRoot;
 let host: HTMLElement;
 let server: AppServer;
 let countQueries: number;
@@ -21,15 +19,13 @@ beforeEach(() => {
     countQueries += 1;
     return Promise.resolve();
   });
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root.render(<Home />));
+  root = mountTestRoot();
+  host = root.host;
+  root.render(<Home />);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  root.unmount();
   Get.clear();
   vi.restoreAllMocks();
 });
@@ -47,7 +43,7 @@ describe('home tab bar', () => {
     expect(items().map((b) => b.textContent)).toEqual(['数字工厂', '数据监测', '用户中心']);
     expect(shownPage()).toBe(0);
     expect([iconOf(0), iconOf(1), iconOf(2)]).toEqual(['/assets/images/tabbar/home_Select.png', '/assets/images/tabbar/history.png', '/assets/images/tabbar/user.png']);
-    act(() => root.render(<Home />));
+    root.render(<Home />);
     expect(countQueries).toBe(1);
   });
 
