@@ -72,10 +72,6 @@ export function createNativeBridge(opts: NativeBridgeOptions): NativeBridge {
   let nextId = 1;
   let closed = false;
 
-  function ownOrigin(req: http.IncomingMessage): boolean {
-    return isOwnPage(req, opts.allowedHosts());
-  }
-
   function startWorker(s: Session): void {
     if (s.gone || closed) return;
     if (opts.simDir !== undefined) process.env.NATIVE_SIM_DIR = opts.simDir;
@@ -153,7 +149,7 @@ export function createNativeBridge(opts: NativeBridgeOptions): NativeBridge {
 
   return {
     handleUpgrade(req, socket, head) {
-      if (closed || !ownOrigin(req)) {
+      if (closed || !isOwnPage(req, opts.allowedHosts())) {
         log(`refused a connection from ${req.headers.origin ?? 'no origin'} to ${req.headers.host ?? 'no host'}`);
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;

@@ -22,7 +22,7 @@ import { BadInput } from './params';
 import type { RouteTable, SimReply } from './route';
 import { createSimCloudData, type SimCloudData } from './state';
 import { issueToken, userRoutes } from './routes/user';
-import { fileUrl, publicRoutes } from './routes/public';
+import { fileUrl, filesPrefix, publicRoutes } from './routes/public';
 import { deviceRoutes } from './routes/devices';
 import { sensorDataRoutes } from './routes/sensorData';
 
@@ -105,6 +105,11 @@ function sendEnvelope(res: ServerResponse, reply: SimReply): void {
   send(res, 200, 'application/json; charset=utf-8', stringifyJson(body));
 }
 
+/** The firmware file a "/files/<name>" path names; null for any other path. */
+function fileNameOf(pathname: string): string | null {
+  return pathname.startsWith(filesPrefix) ? decodeURIComponent(pathname.slice(filesPrefix.length)) : null;
+}
+
 function headerText(headers: IncomingHttpHeaders, name: string): string | null {
   const v = headers[name];
   return typeof v === 'string' ? v : null;
@@ -172,8 +177,9 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     } catch {
       throw new HttpError(400, 'url is not an absolute address');
     }
-    if (target.origin !== origin || !target.pathname.startsWith('/files/')) throw new HttpError(403, 'origin not allowed');
-    handleFile(res, decodeURIComponent(target.pathname.slice('/files/'.length)));
+    const name = target.origin === origin ? fileNameOf(target.pathname) : null;
+    if (name === null) throw new HttpError(403, 'origin not allowed');
+    handleFile(res, name);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -195,11 +201,12 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
       }
     }
     requests.push({ method: req.method ?? '', path: url.pathname, headers: req.headers, query, body, bodyText });
+    const file = req.method === 'GET' ? fileNameOf(url.pathname) : null;
     if (url.pathname.startsWith(`${apiPrefix}/`)) {
       if (badJson) sendEnvelope(res, { retCode: 500, retMsg: '请求体不是JSON' });
       else handleApi(req, res, url.pathname, query, body);
-    } else if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
-      handleFile(res, decodeURIComponent(url.pathname.slice('/files/'.length)));
+    } else if (file !== null) {
+      handleFile(res, file);
     } else if (req.method === 'GET' && url.pathname === '/download') {
       handleDownload(res, query);
     } else if (req.method === 'GET' && Object.hasOwn(agreementPages, url.pathname)) {

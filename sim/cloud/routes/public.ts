@@ -4,9 +4,12 @@ import { fail, get, ok, post, userOf, type RouteTable } from '../route';
 import type { SimCloudData } from '../state';
 import type { DemoFirmware, SimObject } from '../demo/catalog';
 
+/** The path below which the simulated cloud serves the firmware files' bytes. */
+export const filesPrefix = '/files/';
+
 /** Where the simulated cloud serves a firmware file's bytes. */
 export function fileUrl(origin: string, fileName: string): string {
-  return `${origin}/files/${encodeURIComponent(fileName)}`;
+  return `${origin}${filesPrefix}${encodeURIComponent(fileName)}`;
 }
 
 function otaFileJson(origin: string, f: DemoFirmware): SimObject {
