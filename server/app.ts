@@ -15,7 +15,7 @@ import { proxyToCloud } from './proxy';
 import { serveDownload } from './download';
 import { createHostChannel } from './host';
 import { boundHosts, listeningUrl } from './ownHosts';
-import { sendText } from './respond';
+import { sendJson, sendText } from './respond';
 
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -56,9 +56,7 @@ export function createAppServer(settings: Settings, opts: AppServerOptions = {})
       proxyToCloud(req, res, settings.cloudApiUrl);
     } else if (pathname === '/app-config') {
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');
-      const body = JSON.stringify(settings.app);
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      sendJson(res, settings.app, req.method === 'HEAD');
     } else if (pathname === '/download') {
       serveDownload(req, res, settings.otaFileOrigin);
     } else if (pathname.startsWith('/host/')) {

@@ -22,7 +22,7 @@ import { pipeline } from 'node:stream/promises';
 import { hostChannelPaths, packageFileName, type DownloadReport, type InstallResult } from '../src/common/platform/HostPlatform';
 import { DownloadError, openAllowedDownload } from './download';
 import { isOwnPage } from './ownHosts';
-import { BodyTooLarge, readBody, sendText } from './respond';
+import { BodyTooLarge, readBody, sendJson, sendText } from './respond';
 
 export interface HostChannelOptions {
   /** The one origin packages may come from (OTA_FILE_ORIGIN); null refuses all. */
@@ -70,11 +70,6 @@ function textField(body: Record<string, unknown>, key: string): string {
   const v = body[key];
   if (typeof v !== 'string' || v === '') throw new BadRequest(`"${key}" must be a non-empty text`);
   return v;
-}
-
-function sendJson(res: http.ServerResponse, body: unknown): void {
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
 }
 
 const line = (report: DownloadReport): string => `${JSON.stringify(report)}\n`;

@@ -11,6 +11,12 @@ export function sendText(res: http.ServerResponse, status: number, text: string)
   res.end(text);
 }
 
+/** A JSON reply that no cache keeps; `headOnly` leaves the body out (the answer to HEAD). */
+export function sendJson(res: http.ServerResponse, body: unknown, headOnly = false): void {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(headOnly ? undefined : JSON.stringify(body));
+}
+
 /** Headers that belong to one connection and are never passed on (RFC 9110 section 7.6.1). */
 const hopByHop = new Set([
   'connection',
