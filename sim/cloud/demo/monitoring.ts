@@ -178,6 +178,8 @@ const findSensor = (id: number, deviceCode: DemoSensor['deviceCode']) =>
   allSensors.find((e) => e.sensor.id === id && e.sensor.deviceCode === deviceCode) ?? null;
 /** Worst of the statuses (0 normal, 1 alarm, 2 abnormal). */
 const worst = (statuses: number[]) => Math.max(0, ...statuses);
+/** A motor's temperature status: alarm above 70 °C, abnormal above 80 °C. */
+const motorTemperatureStatus = (m: DemoMotor) => (Number(m.temperature) > 80 ? 2 : Number(m.temperature) > 70 ? 1 : 0);
 
 function workshopItem(w: DemoWorkshop, now: number): JsonObject {
   const sensors = w.motors.flatMap((m) => m.sensors);
@@ -196,7 +198,7 @@ function workshopItem(w: DemoWorkshop, now: number): JsonObject {
     powerHealthCount: w.devices.length,
     svgCount: 0,
     bearingStatus: worst(ksr01.map((s) => s.deviceStatus)),
-    temperatureStatus: worst(w.motors.map((m) => (Number(m.temperature) > 80 ? 2 : Number(m.temperature) > 70 ? 1 : 0))),
+    temperatureStatus: worst(w.motors.map(motorTemperatureStatus)),
     shockStatus: worst(w.motors.map((m) => m.status)),
     accelerationStatus: 0,
     speedStatus: worst(ksr01.map((s) => s.deviceStatus)),
@@ -286,7 +288,7 @@ function motorRuntime(m: DemoMotor, now: number): JsonObject {
       openingStatus: m.starts,
       motorStatus: m.status,
       motorShockStatus: m.status,
-      motorTemperatureStatus: Number(m.temperature) > 80 ? 2 : Number(m.temperature) > 70 ? 1 : 0,
+      motorTemperatureStatus: motorTemperatureStatus(m),
       motorMagneticStatus: 0,
       motorNoiseStatus: 0,
       motorRadiatingStatus: 0,
