@@ -29,9 +29,14 @@ function byKey(list: readonly JsonObject[], key: string, id: number): JsonObject
   return list.find((o) => numOf(o[key]) === id);
 }
 
+/** The node of a dictionary code. */
+export function dictNode(data: SimCloudData, type: string, code: string): SimObject | undefined {
+  return data.dictionaries[type]?.(type).find((n) => n.dictCode === code);
+}
+
 /** Label of a dictionary code, for the motor type shown on a motor card. */
-export function dictLabel(data: SimCloudData, type: string, code: string): string | null {
-  const node = data.dictionaries[type]?.(type).find((n) => n.dictCode === code);
+function dictLabel(data: SimCloudData, type: string, code: string): string | null {
+  const node = dictNode(data, type, code);
   return node && typeof node.dictLabel === 'string' ? node.dictLabel : null;
 }
 

@@ -2,6 +2,7 @@
 import { BadInput, bool, int, num, optInt, page, pageOf, text } from '../params';
 import { fail, get, ok, post, type RouteTable } from '../route';
 import {
+  dictNode,
   findCompensator,
   findMotor,
   findSensor,
@@ -98,7 +99,7 @@ export const deviceRoutes: RouteTable = {
 
   '/motor/getMotor': get(({ input }, data) => {
     const m = findMotor(data, int(input, 'id'));
-    const type = data.dictionaries.motor_type?.('motor_type').find((n) => n.dictCode === m.form.motorType);
+    const type = dictNode(data, 'motor_type', m.form.motorType);
     return ok({
       id: m.id,
       workshopId: m.workshopId,
