@@ -1,13 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../router/registry';
+import { DEMO_ACCOUNT, DEMO_WECHAT_CODE } from '../../sim/cloud/demo/accounts';
+import { startLoginKit, testClientIds, type LoginKit } from '../controllers/loginController/loginTestKit';
+import { UserDataStore } from './storageData/UserDataStore';
 import { AppConfig } from './AppConfig';
 import { OtherLogin } from './OtherLogin';
 import { RecordingToast, Toast } from './platform/Toast';
-import { WeChatPlatform, type WeChatRegistration } from './platform/WeChatPlatform';
+import {
+  WeChatPlatform,
+  type WeChatAnswer,
+  type WeChatAnswerListener,
+  type WeChatAuthRequest,
+  type WeChatClient,
+  type WeChatRegistration,
+} from './platform/WeChatPlatform';
+
+/** An SDK client that keeps its listeners and the requests it was handed. */
+class FakeWeChatClient implements WeChatClient {
+  readonly listeners = new Set<WeChatAnswerListener>();
+  readonly requests: WeChatAuthRequest[] = [];
+  addListener(l: WeChatAnswerListener): void {
+    this.listeners.add(l);
+  }
+  removeListener(l: WeChatAnswerListener): void {
+    this.listeners.delete(l);
+  }
+  sendAuth(request: WeChatAuthRequest): Promise<void> {
+    this.requests.push(request);
+    return Promise.resolve();
+  }
+  answer(a: WeChatAnswer): void {
+    for (const l of [...this.listeners]) l(a);
+  }
+}
 
 class FakeWeChat extends WeChatPlatform {
   readonly registrations: WeChatRegistration[] = [];
-  constructor(private readonly answer: () => Promise<boolean>) {
+  readonly clients: FakeWeChatClient[] = [];
+  constructor(
+    private readonly answer: () => Promise<boolean> = () => Promise.resolve(true),
+    private readonly installed = false,
+  ) {
     super();
   }
   register(r: WeChatRegistration): Promise<boolean> {
@@ -15,7 +48,12 @@ class FakeWeChat extends WeChatPlatform {
     return this.answer();
   }
   isInstalled(): Promise<boolean> {
-    return Promise.resolve(false);
+    return Promise.resolve(this.installed);
+  }
+  createClient(): FakeWeChatClient {
+    const c = new FakeWeChatClient();
+    this.clients.push(c);
+    return c;
   }
 }
 
@@ -51,5 +89,92 @@ describe('OtherLogin', () => {
     expect(await OtherLogin.isWeCharInstall()).toBe(false);
     expect(await OtherLogin.authByWx()).toBe(false);
     expect(toast.shown).toEqual(['请先安装微信']);
+  });
+});
+
+describe('WeChat authorisation', () => {
+  let kit: LoginKit;
+  let wx: FakeWeChat;
+
+  /** Starts a sign-in with WeChat installed; returns the client it created. */
+  async function authorise(): Promise<FakeWeChatClient> {
+    expect(await OtherLogin.authByWx()).toBe(true);
+    return wx.clients.at(-1)!;
+  }
+  const granted = (code: string): WeChatAnswer => ({ kind: 'auth', errCode: 0, code, state: 'state' });
+
+  beforeEach(async () => {
+    kit = await startLoginKit();
+    kit.nav.offAllNamed('/accountLogin');
+    wx = new FakeWeChat(undefined, true);
+    Get.put(WeChatPlatform, wx);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await kit.close();
+    vi.restoreAllMocks();
+  });
+
+  it('asks for "snsapi_userinfo" with state "state", the non-automatic option off, and shows no loading overlay', async () => {
+    const client = await authorise();
+    expect(client.requests).toEqual([{ scope: 'snsapi_userinfo', state: 'state', nonAutomatic: false }]);
+    expect(client.listeners.size).toBe(1);
+    expect(kit.toast.events).toEqual([]);
+  });
+
+  it('a granted code of a user with a phone signs in and lands on "/home"', async () => {
+    const client = await authorise();
+    client.answer(granted(DEMO_WECHAT_CODE));
+    await vi.waitFor(() => expect(kit.stack()).toEqual(['/home']));
+    expect(kit.requestsTo('/user/wxLogin').map((r) => r.bodyText)).toEqual([
+      `{"code":"${DEMO_WECHAT_CODE}","clientId":"${testClientIds.wxLogin}"}`,
+    ]);
+    expect(kit.toast.shown).toEqual(['登录成功']);
+    expect((await UserDataStore.getUserInfo()).phone).toBe(DEMO_ACCOUNT.phone);
+    expect(await UserDataStore.getToken()).not.toBe('');
+  });
+
+  it('a granted code of a user without a phone resets to "/bindPhone" with the openId and stores nothing', async () => {
+    const client = await authorise();
+    client.answer(granted('stranger-code'));
+    await vi.waitFor(() => expect(kit.stack()).toEqual(['/bindPhone']));
+    const args = kit.nav.top!.args as { openId?: unknown };
+    expect(Object.keys(args)).toEqual(['openId']);
+    expect(args.openId).toMatch(/^o-[0-9a-f]{24}$/);
+    expect(kit.prefs.values.size).toBe(0);
+    expect(kit.toast.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a refused authorisation', { kind: 'auth', errCode: -2, code: 'c', state: 'state' }],
+    ['an authorisation without a code', { kind: 'auth', errCode: 0, code: null, state: 'state' }],
+    ['an authorisation with an empty code', { kind: 'auth', errCode: 0, code: '', state: 'state' }],
+  ] as const)('%s sends nothing, and the listener leaves 1 s later', async (_, answer) => {
+    const client = await authorise();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    client.answer(answer);
+    vi.advanceTimersByTime(999);
+    expect(client.listeners.size).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(client.listeners.size).toBe(0);
+    expect(kit.requestsTo('/user/wxLogin')).toHaveLength(0);
+    expect(kit.stack()).toEqual(['/accountLogin']);
+  });
+
+  it('ignores answers of another kind and stays subscribed', async () => {
+    const client = await authorise();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    client.answer({ kind: 'other' });
+    vi.advanceTimersByTime(5000);
+    expect(client.listeners.size).toBe(1);
+  });
+
+  it('a failed request keeps the sign-in screen and stores nothing', async () => {
+    const client = await authorise();
+    await kit.cloud.close();
+    client.answer(granted(DEMO_WECHAT_CODE));
+    await vi.waitFor(() => expect(kit.toast.shown).toEqual(['网络错误,请检查网络连接是否正常']));
+    expect(kit.stack()).toEqual(['/accountLogin']);
+    expect(kit.prefs.values.size).toBe(0);
   });
 });

@@ -1,15 +1,25 @@
 /**
- * Sign-in through WeChat: the application's registration with the WeChat SDK at start and the
- * check that the WeChat app is installed. The SDK is reached through the registered
- * `WeChatPlatform`; where none is registered, the platform without WeChat is used.
+ * Sign-in through WeChat: the application's registration with the WeChat SDK at start, the
+ * check that the WeChat app is installed, and the authorisation whose code the cloud exchanges
+ * for the user record. The SDK is reached through the registered `WeChatPlatform`; where none
+ * is registered, the platform without WeChat is used.
  */
 import { Get } from '../router/registry';
+import { envelope } from '../api/ApiClient';
+import { UserApi } from '../api/UserApi';
+import { clientIdOf, completeSignIn, resetTo } from '../controllers/loginController/accountFlow';
+import { UserData } from '../records/UserData';
 import { appConfig } from './AppConfig';
 import { LogManager } from './LogManager';
+import { Clock, SystemClock } from './platform/Clock';
 import { Toast } from './platform/Toast';
-import { NoWeChatPlatform, WeChatPlatform } from './platform/WeChatPlatform';
+import { NoWeChatPlatform, WeChatPlatform, type WeChatAnswerListener } from './platform/WeChatPlatform';
 
 export const installWeChatText = '请先安装微信';
+export const bindPhoneRoute = '/bindPhone';
+/** The answer listener stays subscribed this long after an authorisation answer. */
+export const listenerLingerMs = 1000;
+const authRequest = { scope: 'snsapi_userinfo', state: 'state', nonAutomatic: false } as const;
 
 function platform(): WeChatPlatform {
   return Get.tryFind(WeChatPlatform) ?? Get.put(WeChatPlatform, new NoWeChatPlatform());
@@ -32,16 +42,40 @@ export class OtherLogin {
   }
 
   /**
-   * Starts a WeChat sign-in; false when WeChat is missing. Without WeChat it only tells the user
-   * to install it. The authorisation exchange itself is not part of this build yet: with WeChat
-   * installed it is logged and false is returned.
+   * Starts a WeChat sign-in on a new SDK client: false when WeChat is missing (the user is told
+   * to install it), true once the SDK has taken the authorisation request. The answer listener
+   * sends a granted code to the cloud and leaves its client 1 s after an authorisation answer.
    */
   static async authByWx(): Promise<boolean> {
+    const client = platform().createClient();
     if (!(await OtherLogin.isWeCharInstall())) {
       Get.tryFind(Toast)?.show(installWeChatText);
       return false;
     }
-    LogManager.instance.log_e('WeChat authorisation is not available in this build');
-    return false;
+    const listener: WeChatAnswerListener = (answer) => {
+      if (answer.kind !== 'auth') return;
+      if (answer.errCode === 0 && answer.code) void signInWithCode(answer.code);
+      (Get.tryFind(Clock) ?? new SystemClock()).setTimeout(() => client.removeListener(listener), listenerLingerMs);
+    };
+    client.addListener(listener);
+    await client.sendAuth(authRequest);
+    return true;
+  }
+}
+
+/**
+ * Exchanges an authorisation code for the user record: a user with a phone number is signed
+ * in, one without is sent to bind a phone with the record's openId, nothing stored. A refusal
+ * has been shown by the HTTP client; a failed request is logged.
+ */
+async function signInWithCode(code: string): Promise<void> {
+  try {
+    const reply = await envelope(UserApi.wxLogin({ code, clientId: clientIdOf('wxLogin') }));
+    if (reply.retCode !== 200) return;
+    const user = UserData.fromJson(reply.retData ?? undefined, 'retData');
+    if (user.phone === null) resetTo(bindPhoneRoute, { openId: user.openId });
+    else await completeSignIn(reply.retData);
+  } catch (e) {
+    LogManager.instance.log_e(e);
   }
 }

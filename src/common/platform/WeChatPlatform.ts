@@ -1,6 +1,7 @@
 /**
- * The WeChat open SDK as a platform service: registering the application and asking whether
- * the WeChat app is installed. A platform without the SDK (a browser) registers
+ * The WeChat open SDK as a platform service: registering the application, asking whether the
+ * WeChat app is installed, and client objects that send the authorisation request and deliver
+ * the SDK's answers to their listeners. A platform without the SDK (a browser) registers
  * `NoWeChatPlatform`, which reports WeChat as not installed and registers nothing.
  */
 
@@ -12,10 +13,33 @@ export interface WeChatRegistration {
   readonly universalLink: string | null;
 }
 
+export interface WeChatAuthRequest {
+  readonly scope: string;
+  readonly state: string;
+  /** The SDK's non-automatic option. */
+  readonly nonAutomatic: boolean;
+}
+
+/** An answer the SDK delivers: an authorisation answer, or one of another kind. */
+export type WeChatAnswer =
+  | { readonly kind: 'auth'; readonly errCode: number; readonly code: string | null; readonly state: string | null }
+  | { readonly kind: 'other' };
+
+export type WeChatAnswerListener = (answer: WeChatAnswer) => void;
+
+/** One SDK client object. */
+export interface WeChatClient {
+  addListener(listener: WeChatAnswerListener): void;
+  removeListener(listener: WeChatAnswerListener): void;
+  /** Hands the request to the SDK; resolves once the SDK has taken it. */
+  sendAuth(request: WeChatAuthRequest): Promise<void>;
+}
+
 export abstract class WeChatPlatform {
   /** Registers the application with the SDK; resolves with the SDK's answer. */
   abstract register(registration: WeChatRegistration): Promise<boolean>;
   abstract isInstalled(): Promise<boolean>;
+  abstract createClient(): WeChatClient;
 }
 
 export class NoWeChatPlatform extends WeChatPlatform {
@@ -24,5 +48,12 @@ export class NoWeChatPlatform extends WeChatPlatform {
   }
   isInstalled(): Promise<boolean> {
     return Promise.resolve(false);
+  }
+  createClient(): WeChatClient {
+    return {
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      sendAuth: () => Promise.reject(new Error('WeChat is not available on this platform')),
+    };
   }
 }
