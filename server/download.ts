@@ -7,7 +7,7 @@
  */
 import http from 'node:http';
 import https from 'node:https';
-import { sendText } from './respond';
+import { abortWhenGone, sendText } from './respond';
 
 const maxRedirects = 5;
 const passedHeaders = ['content-type', 'content-length', 'last-modified', 'etag'] as const;
@@ -76,11 +76,7 @@ export function serveDownload(req: http.IncomingMessage, res: http.ServerRespons
   if (req.method !== 'GET') return sendText(res, 405, 'method not allowed');
   const address = new URL(req.url ?? '/', 'http://local').searchParams.get('url');
   if (address === null || address === '') return sendText(res, 400, 'missing "url" parameter');
-  const cut = new AbortController();
-  res.once('close', () => {
-    if (!res.writableFinished) cut.abort();
-  });
-  openAllowedDownload(address, allowedOrigin, cut.signal).then(
+  openAllowedDownload(address, allowedOrigin, abortWhenGone(res)).then(
     (up) => {
       const headers: http.OutgoingHttpHeaders = { 'cache-control': 'no-store' };
       for (const h of passedHeaders) if (up.headers[h] !== undefined) headers[h] = up.headers[h];

@@ -22,7 +22,7 @@ import { pipeline } from 'node:stream/promises';
 import { hostChannelPaths, packageFileName, type DownloadReport, type InstallResult } from '../src/common/platform/HostPlatform';
 import { DownloadError, openAllowedDownload } from './download';
 import { isOwnPage } from './ownHosts';
-import { BodyTooLarge, readBody, sendJson, sendText } from './respond';
+import { abortWhenGone, BodyTooLarge, readBody, sendJson, sendText } from './respond';
 
 export interface HostChannelOptions {
   /** The one origin packages may come from (OTA_FILE_ORIGIN); null refuses all. */
@@ -111,12 +111,8 @@ export function createHostChannel(opts: HostChannelOptions): HostChannel {
     downloading = true;
     const target = packagePath();
     const part = `${target}.part`;
-    const cut = new AbortController();
-    res.once('close', () => {
-      if (!res.writableFinished) cut.abort();
-    });
     try {
-      const up = await openAllowedDownload(address, opts.allowedOrigin, cut.signal);
+      const up = await openAllowedDownload(address, opts.allowedOrigin, abortWhenGone(res));
       const status = up.statusCode ?? 502;
       if (status < 200 || status >= 300) {
         up.resume();

@@ -11,6 +11,15 @@ export function sendText(res: http.ServerResponse, status: number, text: string)
   res.end(text);
 }
 
+/** Aborts once the client goes away before its reply has been sent whole. */
+export function abortWhenGone(res: http.ServerResponse): AbortSignal {
+  const cut = new AbortController();
+  res.once('close', () => {
+    if (!res.writableFinished) cut.abort();
+  });
+  return cut.signal;
+}
+
 /** A JSON reply that no cache keeps; `headOnly` leaves the body out (the answer to HEAD). */
 export function sendJson(res: http.ServerResponse, body: unknown, headOnly = false): void {
   res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
