@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 const candidates = ['chromium', 'chromium-browser'];
 
 /** The Chromium binary: CHROMIUM_PATH when set, else the first candidate on the PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -27,7 +27,7 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export const quietArgs = [
+const quietArgs = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',

@@ -6,12 +6,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, ViewportSize } from 'playwright-core';
-import { chromiumPath, launchChromium } from './browser';
+import { launchChromium } from './browser';
 import { createAppServer, defaultDistDir, type AppServerOptions } from '../server/app';
 import { loadSettings } from '../server/settings';
 import { startSimCloud, type SimCloud } from '../sim/cloud/server';
-
-export type { SimCloud };
 
 /** The two layouts: narrow (phones) below 768, wide (tablets, the terminal) from 992 on. */
 export const viewports = {
@@ -42,11 +40,8 @@ export interface Harness {
   readonly pageErrors: string[];
   /** Opens `path` of the app server ("/" unless given) and waits until the page has loaded. */
   open(path?: string): Promise<void>;
-  setViewport(viewport: ViewportName | ViewportSize): Promise<void>;
   close(): Promise<void>;
 }
-
-export { chromiumPath, launchChromium };
 
 function viewportOf(v: ViewportName | ViewportSize): ViewportSize {
   return typeof v === 'string' ? viewports[v] : v;
@@ -93,7 +88,6 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       open: async (p = '/') => {
         await page.goto(new URL(p, appUrl).href, { waitUntil: 'load' });
       },
-      setViewport: (v) => page.setViewportSize(viewportOf(v)),
       close,
     };
   } catch (e) {
