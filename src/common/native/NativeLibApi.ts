@@ -9,7 +9,6 @@ export const SERIAL_HUB = 3;
 export const SERIAL_RS485_1 = 4;
 
 /** Baud codes: the index of the rate in "4800", "9600", "19200", "38400". */
-export const BAUD_CODE_9600 = 1;
 export const BAUD_CODE_38400 = 3;
 
 export interface NativeLibApi {
