@@ -3,7 +3,6 @@ import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createAppServer, type AppServerOptions } from './app';
 import { refuseReason } from './download';
@@ -11,7 +10,7 @@ import { proxyToCloud, upstreamConnectTimeoutMs } from './proxy';
 import { cloudUnreachableHeader } from '../src/common/platform/cloudProxy';
 import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
 import { loadSettings } from './settings';
-import { request } from './testing';
+import { listenLocal, request } from './testing';
 
 interface Seen {
   method: string;
@@ -32,8 +31,7 @@ async function recordingServer(answer: (req: Seen, res: http.ServerResponse) => 
       answer(s, res);
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = await listenLocal(server);
   cleanups.push(() => new Promise<void>((r) => server.close(() => r())));
   return { seen, origin };
 }
@@ -181,8 +179,7 @@ describe('cloud API proxy', () => {
 
   it('answers 502 when the cloud cannot be reached', async () => {
     const probe = http.createServer();
-    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-    const freePort = (probe.address() as AddressInfo).port;
+    const freePort = new URL(await listenLocal(probe)).port;
     await new Promise((r) => probe.close(r));
     const { url } = await startApp({ CLOUD_API_URL: `http://127.0.0.1:${freePort}` });
     const answer = await request(`${url}/sensor/user/info`);
@@ -205,11 +202,11 @@ describe('cloud API proxy connect limit', () => {
       https: new ConnectTimeoutHttpsAgent(upstreamConnectTimeoutMs, hang),
     };
     const proxy = http.createServer((req, res) => proxyToCloud(req, res, 'http://cloud.invalid', agents));
-    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+    const proxyUrl = await listenLocal(proxy);
     cleanups.push(() => new Promise<void>((r) => proxy.close(() => r())));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let settled = false;
-    const reply = request(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}/sensor/user/info`).finally(() => (settled = true));
+    const reply = request(`${proxyUrl}/sensor/user/info`).finally(() => (settled = true));
     await started;
     vi.advanceTimersByTime(upstreamConnectTimeoutMs - 1);
     await new Promise((r) => setImmediate(r));

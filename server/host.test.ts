@@ -3,13 +3,12 @@ import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { createAppServer } from './app';
 import { noInstallerMessage, notOwnPageMessage } from './host';
 import { loadSettings } from './settings';
 import type { HttpHostPlatform } from '../src/common/platform/HttpHostPlatform';
 import { nodeHostPlatform } from './nodeHostPlatform';
-import { request } from './testing';
+import { listenLocal, request } from './testing';
 
 interface FileServer {
   readonly origin: string;
@@ -46,10 +45,10 @@ async function fileServer(): Promise<FileServer> {
       }
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = await listenLocal(server);
   cleanups.push(() => new Promise<void>((r) => server.close(() => r())));
   cleanups.push(() => server.closeAllConnections());
-  return Object.assign(fsrv, { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  return Object.assign(fsrv, { origin });
 }
 
 let root: string;

@@ -1,7 +1,7 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BodyTooLarge, readBody, sendText } from './respond';
+import { listenLocal } from './testing';
 
 let server: http.Server;
 let url = '';
@@ -13,8 +13,7 @@ beforeAll(async () => {
       (e: unknown) => sendText(res, e instanceof BodyTooLarge ? 413 : 500, String(e)),
     );
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  url = `${await listenLocal(server)}/`;
 });
 
 afterAll(() => new Promise<void>((r) => server.close(() => r())));

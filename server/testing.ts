@@ -1,5 +1,13 @@
-/** Test helper: one plain HTTP exchange, the reply's body collected as text. */
+/** Test helpers: a server on a free loopback port, and one plain HTTP exchange. */
 import http from 'node:http';
+import type net from 'node:net';
+import { listeningUrl } from './ownHosts';
+
+/** Listens on a free port of 127.0.0.1; resolves with the server's address ("http://127.0.0.1:41234"). */
+export async function listenLocal(server: net.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return listeningUrl(server);
+}
 
 export interface TestReply {
   readonly status: number;
@@ -16,6 +24,7 @@ export interface TestRequest {
   readonly agent?: http.Agent;
 }
 
+/** One HTTP exchange, the reply's body collected as text. */
 export function request(url: string, opts: TestRequest = {}): Promise<TestReply> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {

@@ -1,6 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -16,6 +15,7 @@ import { startAppServer, type RunningAppServer } from '../gateway';
 import { loadSettings } from '../settings';
 import { createNativeBridge, type NativeBridge } from './bridge';
 import { until } from '../../sim/terminal/until';
+import { listenLocal } from '../testing';
 
 const quiet = { log_i: () => undefined, log_e: () => undefined };
 
@@ -72,8 +72,7 @@ describe('the /native bridge with the stand-in library and the simulated termina
   async function serve(nativeLib: string): Promise<void> {
     logs = [];
     server = http.createServer();
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    host = new URL(await listenLocal(server)).host;
     url = `ws://${host}/native`;
     bridge = createNativeBridge({ nativeLib, simDir: term.dir, allowedHosts: () => [host], log: (l) => logs.push(l), stopGraceMs: 3000 });
     server.on('upgrade', (req, socket, head) => bridge.handleUpgrade(req, socket, head));

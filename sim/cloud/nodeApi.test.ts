@@ -1,8 +1,7 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectTimeoutAgent } from './nodeApi';
-import { request } from '../../server/testing';
+import { listenLocal, request } from '../../server/testing';
 
 let server: http.Server | null = null;
 afterEach(async () => {
@@ -26,8 +25,7 @@ describe('connect time-out agent', () => {
       // The reply comes well after the connect time-out would have run out.
       setTimeout(() => res.end('late'), 120);
     });
-    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-    const port = (server.address() as AddressInfo).port;
-    expect(await get(`http://127.0.0.1:${port}/`, new ConnectTimeoutAgent(20))).toBe('late');
+    const origin = await listenLocal(server);
+    expect(await get(`${origin}/`, new ConnectTimeoutAgent(20))).toBe('late');
   });
 });
