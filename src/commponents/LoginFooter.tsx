@@ -3,7 +3,7 @@
  * agreement checkbox with the links to the user agreement and the privacy statement. It keeps
  * no state: the screen's controller owns the checkbox.
  */
-import { AppConfig, defaultAppConfig } from '../common/AppConfig';
+import { appConfig } from '../common/AppConfig';
 import { OtherLogin } from '../common/OtherLogin';
 import { LogManager } from '../common/LogManager';
 import { Toast } from '../common/platform/Toast';
@@ -47,7 +47,7 @@ function ModeButton({ icon, text, action, onClick }: { icon: string; text: strin
 }
 
 export function LoginFooter({ type, onCheck, checked }: LoginFooterProps) {
-  const config = Get.tryFind(AppConfig)?.values ?? defaultAppConfig;
+  const config = appConfig();
   const toOtherMode = () => Get.find(Navigator).replace(type === 1 ? '/accountLogin' : '/login');
   return (
     <div style={{ minHeight: `max(${footerHeightPx}px, calc(100vh - 540px))`, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>

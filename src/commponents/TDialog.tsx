@@ -5,8 +5,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppConfig, defaultAppConfig } from '../common/AppConfig';
-import { Get } from '../router/registry';
+import { appConfig } from '../common/AppConfig';
 import { DownSelectDialog, type DownSelectDialogProps } from './DownSelectDialog';
 import { T_Text } from './T_Text';
 import { AnswerGate, type DialogAction, type DialogCallback } from './dialogProtocol';
@@ -87,7 +86,7 @@ function box400(content: ReactNode, padding = 0): ReactNode {
 
 const AgreementBody = observer(function AgreementBody({ callback, close }: { callback: DialogCallback; close: () => void }) {
   const theme = useTheme();
-  const config = Get.tryFind(AppConfig)?.values ?? defaultAppConfig;
+  const config = appConfig();
   return (
     <div data-dialog-title="用户协议和隐私政策" style={{ width: 295, maxWidth: '100%' }}>
       <div style={{ padding: '16px 16px 0' }}>{T_Text.centerText('用户协议和隐私政策', themeColors.onPrimary, { fontSize: 18 })}</div>
