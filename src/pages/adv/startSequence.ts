@@ -4,11 +4,11 @@
  * declines the agreement never gets past it: the platform is asked to close the application and
  * the sequence ends there, so the dialog comes again at the next start.
  */
+import { signInRoute } from '../../api/loginExpired';
 import type { DialogCallback } from '../../commponents/dialogProtocol';
+import { homeRoute } from '../../controllers/loginController/accountFlow';
 
 export const startWaitMs = 2000;
-export const homeRoute = '/home';
-export const signInRoute = '/accountLogin';
 
 export interface StartSequenceDeps {
   /** Registers the app with WeChat without waiting; may throw. */
