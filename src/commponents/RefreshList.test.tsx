@@ -5,7 +5,7 @@ import { RefreshList } from './RefreshList';
 import { RefreshController } from '../common/RefreshController';
 import { RefreshListStyle } from '../common/RefreshListStyle';
 import { Get, Registry } from '../router/registry';
-import { mountTestRoot, type TestRoot } from './testRoot';
+import { deferred, mountTestRoot, type TestRoot } from './testKit';
 
 let root: TestRoot;
 let host: HTMLElement;
@@ -22,16 +22,6 @@ afterEach(() => {
   Get.delete(RefreshListStyle);
   vi.useRealTimers();
 });
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('RefreshListStyle', () => {
   it.each([

@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AnswerGate, type DialogAction } from './dialogProtocol';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './testKit';
 
 describe('AnswerGate', () => {
   it.each<[DialogAction, boolean, number]>([

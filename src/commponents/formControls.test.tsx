@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { TFormItem } from './TFormItem';
 import { TFormSelect, typeAheadPauseMs } from './TFormSelect';
-import { mountTestRoot, type TestRoot } from './testRoot';
+import { mountTestRoot, type TestRoot } from './testKit';
 
 let root: TestRoot;
 let host: HTMLElement;

@@ -8,7 +8,7 @@ import { App, appTitle, createRootNavigator } from '../App';
 import { Navigator, NOT_FOUND, type RouteDef } from './navigator';
 import { NavigatorView, useNavigator, useRoute } from './NavigatorView';
 import { Registry } from './registry';
-import { mountTestRoot, type TestRoot } from '../commponents/testRoot';
+import { mountTestRoot, type TestRoot } from '../commponents/testKit';
 import { UnKnow } from '../pages/unknow/UnKnow';
 
 let root: TestRoot | null = null;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { AppServer } from '../../controllers/servers/AppServer';
-import { mountTestRoot, type TestRoot } from '../../commponents/testRoot';
+import { mountTestRoot, type TestRoot } from '../../commponents/testKit';
 import { Get } from '../../router/registry';
 import { Home } from './Home';
 
