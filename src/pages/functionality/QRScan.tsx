@@ -138,12 +138,6 @@ export const QRScan = observer(function QRScan() {
           }}
         />
       </div>
-      <style>{scanLineCss}</style>
     </div>
   );
 });
-
-const scanLineCss = `
-.qr-scan-line { position: absolute; left: 10%; right: 10%; height: 2px; top: 10%; animation: qr-scan-line 2s linear infinite alternate; }
-@keyframes qr-scan-line { from { top: 10%; } to { top: 90%; } }
-`;
