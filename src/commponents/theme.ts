@@ -22,7 +22,7 @@ export const themeColors = {
   /** Hint text of an empty field. */
   hint: dark.input.hintColor,
   /** Border of the boxes of the form controls. */
-  border: '#003351',
+  border: dark.input.borderColor,
   /** Rules of the dialogs' button rows and of the sheet's rows. */
   rule: '#00446D',
   link: '#0077BF',
