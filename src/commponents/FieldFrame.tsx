@@ -24,7 +24,7 @@ export interface FieldFrameProps {
   readonly children: ReactNode;
 }
 
-export const fieldBoxHeightPx = 48;
+const fieldBoxHeightPx = 48;
 
 export function FieldFrame(p: FieldFrameProps) {
   const hasLabel = p.label !== '';

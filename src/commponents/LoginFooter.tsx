@@ -12,7 +12,7 @@ import { Get } from '../router/registry';
 import { WebPageLink } from './WebPage';
 import { themeColors } from './theme';
 
-export const footerAgreementText = '请先阅读用户协议与隐私声明';
+const footerAgreementText = '请先阅读用户协议与隐私声明';
 
 export interface LoginFooterProps {
   /** 1 on "/login" (the link leads to the password sign-in), 0 on every other account screen. */

@@ -25,7 +25,7 @@ export interface AppUpdateInfo {
   readonly updateContent: string | null;
 }
 
-export const updatePicture = '/assets/images/appUpdate.png';
+const updatePicture = '/assets/images/appUpdate.png';
 
 interface DialogButton {
   readonly text: string;

@@ -40,8 +40,8 @@ export const typeAheadPauseMs = 300;
 const roomBelowPx = 144;
 const maxListHeightPx = 220;
 const maxLen = 200;
-export const scanIcon = '/assets/images/icon/icon_scan.png';
-export const noMatchText = '暂无匹配数据';
+const scanIcon = '/assets/images/icon/icon_scan.png';
+const noMatchText = '暂无匹配数据';
 
 /** The permission notice, answered by either button; true when the answer was "confirm". */
 async function askConsent(title: string, message: string): Promise<boolean> {

@@ -4,7 +4,7 @@
  */
 import type { CSSProperties, ReactElement } from 'react';
 
-export const fontFamily = 'PingFangSC, PingFang SC';
+const fontFamily = 'PingFangSC, PingFang SC';
 
 export type TextAlign = 'left' | 'center' | 'right';
 export type FontWeight = 400 | 500 | 600 | 700 | 'normal' | 'bold';

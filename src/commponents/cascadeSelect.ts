@@ -21,9 +21,9 @@ export function searchPath(nodes: readonly DownSelectData[], code: string): Down
   return [];
 }
 
-export const sheetMinHeightPx = 200;
-export const sheetRowHeightPx = 40;
-export const sheetMaxHeightPx = 600;
+const sheetMinHeightPx = 200;
+const sheetRowHeightPx = 40;
+const sheetMaxHeightPx = 600;
 
 /** Height of the sheet for a level of `count` nodes. */
 export function sheetHeight(count: number): number {

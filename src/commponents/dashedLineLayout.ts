@@ -3,7 +3,7 @@
  * room left over after the whole periods is shared out among the gaps, so the last dash starts
  * before the right edge (and may run past it by up to one dash length).
  */
-export const dashPeriodPx = 10;
+const dashPeriodPx = 10;
 
 export function dashPositions(width: number, dashLength = 5, minGap = 2, period = dashPeriodPx): number[] {
   if (!(width > 0)) return [];

@@ -18,9 +18,9 @@ import { useNavigator } from '../../router/NavigatorView';
 import { Get } from '../../router/registry';
 import { runStartSequence, type StartSequenceDeps } from './startSequence';
 
-export const logoTitleImage = '/assets/images/logo_title.png';
-export const logoBackgroundImage = '/assets/images/logo_bg.png';
-export const declinedText = '您未同意用户协议和隐私政策，无法继续使用本应用';
+const logoTitleImage = '/assets/images/logo_title.png';
+const logoBackgroundImage = '/assets/images/logo_bg.png';
+const declinedText = '您未同意用户协议和隐私政策，无法继续使用本应用';
 
 function appHost(): AppHost {
   return Get.tryFind(AppHost) ?? Get.put(AppHost, new BrowserAppHost());

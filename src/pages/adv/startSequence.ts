@@ -8,7 +8,7 @@ import { signInRoute } from '../../api/loginExpired';
 import type { DialogCallback } from '../../commponents/dialogProtocol';
 import { homeRoute } from '../../controllers/loginController/accountFlow';
 
-export const startWaitMs = 2000;
+const startWaitMs = 2000;
 
 export interface StartSequenceDeps {
   /** Registers the app with WeChat without waiting; may throw. */

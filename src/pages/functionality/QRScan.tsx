@@ -15,8 +15,8 @@ import { Navigator } from '../../router/navigator';
 import { Get } from '../../router/registry';
 
 /** The scanner view appears this long after the page opened. */
-export const scannerDelayMs = 400;
-export const decodeFailedText = '二维码解析失败';
+const scannerDelayMs = 400;
+const decodeFailedText = '二维码解析失败';
 const scanLineColor = '#0077BF';
 /** Share of the frame's shorter side that is scanned. */
 const scanScale = 1.0;

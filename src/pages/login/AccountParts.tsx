@@ -12,7 +12,7 @@ import { isWide, useWidthClass } from '../../commponents/widthClass';
 
 export const digitsOnly = '[0-9]';
 export const lettersAndDigitsOnly = '[a-zA-Z0-9]';
-export const phoneMaxLen = 11;
+const phoneMaxLen = 11;
 
 export function AccountPage({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
   const widthCls = useWidthClass();
