@@ -22,7 +22,8 @@ import { BadInput } from './params';
 import type { RouteTable, SimReply } from './route';
 import { createSimCloudData, type SimCloudData } from './state';
 import { issueToken, userRoutes } from './routes/user';
-import { fileUrl, filesPrefix, publicRoutes } from './routes/public';
+import { publicRoutes } from './routes/public';
+import { fileNameOf, fileUrl } from './files';
 import { deviceRoutes } from './routes/devices';
 import { sensorDataRoutes } from './routes/sensorData';
 
@@ -103,11 +104,6 @@ function sendEnvelope(res: ServerResponse, reply: SimReply): void {
       ? { retCode: reply.retCode, retMsg: reply.retMsg }
       : { retCode: reply.retCode, retData: reply.retData, retMsg: reply.retMsg };
   send(res, 200, 'application/json; charset=utf-8', stringifyJson(body));
-}
-
-/** The firmware file a "/files/<name>" path names; null for any other path. */
-function fileNameOf(pathname: string): string | null {
-  return pathname.startsWith(filesPrefix) ? decodeURIComponent(pathname.slice(filesPrefix.length)) : null;
 }
 
 function headerText(headers: IncomingHttpHeaders, name: string): string | null {

@@ -4,7 +4,7 @@
  * offer, and the notices.
  */
 import type { JsonInput } from '../../../src/common/json/json';
-import { fileUrl } from '../routes/public';
+import { fileUrl } from '../files';
 
 /** A JSON object as the simulated cloud holds it (plain numbers allowed). */
 export type SimObject = { [key: string]: JsonInput };

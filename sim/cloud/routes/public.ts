@@ -3,14 +3,7 @@ import { BadInput, int, optInt, page, pageOf, text, textList } from '../params';
 import { fail, get, ok, post, userOf, type RouteTable } from '../route';
 import type { SimCloudData } from '../state';
 import type { DemoFirmware, SimObject } from '../demo/catalog';
-
-/** The path below which the simulated cloud serves the firmware files' bytes. */
-export const filesPrefix = '/files/';
-
-/** Where the simulated cloud serves a firmware file's bytes. */
-export function fileUrl(origin: string, fileName: string): string {
-  return `${origin}${filesPrefix}${encodeURIComponent(fileName)}`;
-}
+import { fileUrl } from '../files';
 
 function otaFileJson(origin: string, f: DemoFirmware): SimObject {
   return {
