@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../src/common/json/json';
-import { startSimCloud, type SimCloud } from './server';
+import { DEFAULT_RECORDED_BODY_BYTES, startSimCloud, type SimCloud, type SimCloudOptions } from './server';
 import { DEMO_ACCOUNT, DEMO_GATEWAY_CODE, DEMO_MQTT_ACCOUNT, DEMO_SMS_CODE, DEMO_WECHAT_CODE, encodeMqttAccount } from './demo/accounts';
 import { createMonitoringDemo, type MonitoringDemo } from './demo/monitoring';
 import { md5HexOf } from './state';
@@ -126,6 +126,59 @@ describe('input checks', () => {
     expect(r.body).toEqual(parseJson('{"phone":"1","n":220.5}'));
     cloud.clearRequests();
     expect(cloud.requests).toHaveLength(0);
+  });
+});
+
+describe('the request record', () => {
+  const restart = async (opts: SimCloudOptions): Promise<void> => {
+    await cloud.close();
+    cloud = await startSimCloud(opts);
+  };
+  /** A body of 900 KB that starts with its number; not JSON, so the cloud answers it without a long parse. */
+  const largeBody = (n: number): string => `#${n} ${'x'.repeat(900 * 1024)}`;
+  const post = async (path: string, body: string): Promise<void> => {
+    const res = await fetch(`${cloud.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(res.status).toBe(200);
+    await res.arrayBuffer();
+  };
+
+  it('keeps only the latest requests, each body cut at the limit, after many large posts', async () => {
+    await restart({ recordedRequests: 5, recordedBodyBytes: 64 });
+    for (let n = 0; n < 30; n++) await post('/sensor/user/passWordLogin', largeBody(n));
+    expect(cloud.requests.map((r) => [r.path, r.bodyText, r.bodyCut])).toEqual(
+      [25, 26, 27, 28, 29].map((n) => ['/sensor/user/passWordLogin', largeBody(n).slice(0, 64), true]),
+    );
+  });
+
+  it('cuts every large body at the default limit', async () => {
+    for (let n = 0; n < 100; n++) await post('/sensor/user/passWordLogin', largeBody(n));
+    const kept = Array.from({ length: 100 }, (_, n) => [largeBody(n).slice(0, DEFAULT_RECORDED_BODY_BYTES), true]);
+    expect(cloud.requests.map((r) => [r.bodyText, r.bodyCut])).toEqual(kept);
+  });
+
+  it.each([
+    ['cut before a character that does not fit whole', 7, '{"a":"', true],
+    ['cut after the last character that fits', 8, '{"a":"é', true],
+    ['kept whole at exactly the limit', 12, '{"a":"éé"}', false],
+  ])('keeps a body %s', async (_, recordedBodyBytes, bodyText, bodyCut) => {
+    await restart({ recordedBodyBytes });
+    await post('/sensor/user/register', '{"a":"éé"}');
+    const r = cloud.requests.at(-1)!;
+    expect([r.bodyText, r.bodyCut, r.body]).toEqual([bodyText, bodyCut, bodyCut ? undefined : parseJson('{"a":"éé"}')]);
+  });
+
+  it('keeps nothing with a limit of 0', async () => {
+    await restart({ recordedRequests: 0 });
+    await post('/sensor/user/register', '{}');
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it.each([
+    [{ recordedRequests: -1 }, 'recordedRequests: -1 is not a whole number of 0 or more'],
+    [{ recordedBodyBytes: 1.5 }, 'recordedBodyBytes: 1.5 is not a whole number of 0 or more'],
+    [{ recordedRequests: Number.NaN }, 'recordedRequests: NaN is not a whole number of 0 or more'],
+  ])('refuses the record limits %o', async (opts, message) => {
+    await expect(startSimCloud(opts)).rejects.toThrow(message);
   });
 });
 

@@ -5,8 +5,9 @@
  *
  * It checks what a real cloud would: every route but sign-in, codes and registration needs the
  * header "token" equal to a token it issued (else retCode 600); the keys a route needs must be
- * present and of the right kind (else retCode 500 with a message naming the key). Every request
- * is recorded, so tests can assert method, path, headers, query and body.
+ * present and of the right kind (else retCode 500 with a message naming the key). The latest
+ * requests are recorded, so tests can assert method, path, headers, query and body; the record
+ * keeps a bounded number of them with bodies cut at a size limit, so a long run does not grow.
  *
  * It also answers "/download?url=<address>" the way the app server does, for Node tests that run
  * without one: the bytes of one of its own files, or 403 for any other address.
@@ -34,10 +35,12 @@ export interface RecordedRequest {
   readonly headers: IncomingHttpHeaders;
   /** Query parameters; a repeated key gives a list. */
   readonly query: Readonly<Record<string, string | string[]>>;
-  /** The JSON body of a POST (numbers in their written form); undefined without a body. */
+  /** The JSON body of a POST (numbers in their written form); undefined without a body or when cut. */
   readonly body: Json | undefined;
-  /** The body as received. */
+  /** The body as received, its first `recordedBodyBytes` bytes when cut. */
   readonly bodyText: string;
+  /** True when the body was larger than `recordedBodyBytes` and only its start is kept. */
+  readonly bodyCut: boolean;
 }
 
 export interface SimCloudOptions {
@@ -55,11 +58,16 @@ export interface SimCloudOptions {
   readonly mqttAccount?: { readonly userName: string; readonly password: string };
   /** Device id of the demo terminal; `DEMO_GATEWAY_CODE` unless given. */
   readonly gatewayCode?: string;
+  /** How many of the latest requests the record keeps; `DEFAULT_RECORDED_REQUESTS` unless given. */
+  readonly recordedRequests?: number;
+  /** Bytes of a body the record keeps (UTF-8); `DEFAULT_RECORDED_BODY_BYTES` unless given. */
+  readonly recordedBodyBytes?: number;
 }
 
 export interface SimCloud {
   /** Origin, without a trailing slash, e.g. "http://127.0.0.1:41234". */
   readonly url: string;
+  /** The latest requests, oldest first. */
   readonly requests: RecordedRequest[];
   clearRequests(): void;
   /** The mutable demo state. */
@@ -73,6 +81,10 @@ export interface SimCloud {
 
 const apiPrefix = '/sensor';
 const maxBodyBytes = 1 << 20;
+/** More requests than any one test or browser session makes against one cloud. */
+export const DEFAULT_RECORDED_REQUESTS = 1000;
+/** Far above every JSON body the app sends; a body past it is kept cut. */
+export const DEFAULT_RECORDED_BODY_BYTES = 16 * 1024;
 const routes: RouteTable = { ...userRoutes, ...publicRoutes, ...deviceRoutes, ...sensorDataRoutes };
 
 class HttpError extends Error {
@@ -106,12 +118,33 @@ function sendEnvelope(res: ServerResponse, reply: SimReply): void {
   send(res, 200, 'application/json; charset=utf-8', stringifyJson(body));
 }
 
+/** The first `maxBytes` bytes of `text` in UTF-8, cut before a character that does not fit whole. */
+function utf8Prefix(text: string, maxBytes: number): string {
+  const bytes = Buffer.from(text, 'utf8');
+  let end = maxBytes;
+  while (end > 0 && (bytes[end]! & 0xc0) === 0x80) end--;
+  return bytes.toString('utf8', 0, end);
+}
+
+/** The record of a request as kept: the body cut at `keptBytes`, without its parsed form once cut. */
+function recorded(request: Omit<RecordedRequest, 'bodyCut'>, keptBytes: number): RecordedRequest {
+  if (Buffer.byteLength(request.bodyText) <= keptBytes) return { ...request, bodyCut: false };
+  return { ...request, body: undefined, bodyText: utf8Prefix(request.bodyText, keptBytes), bodyCut: true };
+}
+
+function wholeNumber(name: string, value: number): number {
+  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${name}: ${value} is not a whole number of 0 or more`);
+  return value;
+}
+
 function headerText(headers: IncomingHttpHeaders, name: string): string | null {
   const v = headers[name];
   return typeof v === 'string' ? v : null;
 }
 
 export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimCloud> {
+  const keptRequests = wholeNumber('recordedRequests', opts.recordedRequests ?? DEFAULT_RECORDED_REQUESTS);
+  const keptBodyBytes = wholeNumber('recordedBodyBytes', opts.recordedBodyBytes ?? DEFAULT_RECORDED_BODY_BYTES);
   const data = createSimCloudData({
     monitoring: opts.monitoring ?? createMonitoringDemo(),
     account: opts.account,
@@ -196,7 +229,8 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
         badJson = true;
       }
     }
-    requests.push({ method: req.method ?? '', path: url.pathname, headers: req.headers, query, body, bodyText });
+    requests.push(recorded({ method: req.method ?? '', path: url.pathname, headers: req.headers, query, body, bodyText }, keptBodyBytes));
+    if (requests.length > keptRequests) requests.splice(0, requests.length - keptRequests);
     const file = req.method === 'GET' ? fileNameOf(url.pathname) : null;
     if (url.pathname.startsWith(`${apiPrefix}/`)) {
       if (badJson) sendEnvelope(res, { retCode: 500, retMsg: '请求体不是JSON' });
