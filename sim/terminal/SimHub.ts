@@ -2,10 +2,11 @@
  * The HUB's side of ttyS3: reads the terminal's 0x7E frames, answers requests with 0x8E frames
  * carrying their CRC, and sends unsolicited frames (readings, resync requests) and line faults
  * when a test asks. Commands are answered by handlers, so later simulations add theirs
- * (whitelist, add and delete, firmware) with `onRequest`.
+ * (whitelist, add and delete, firmware) with `onRequest`. Frames are made and read with the
+ * simulation's own wire codec, not the app's, so the two are checked against each other.
  */
-import { HubFrameSplitter, HUB_START, TERMINAL_FRAME_FORMAT, encodeHubFrame } from '../../src/common/nativeWorker/hubFrame';
 import { hexBytes, hubVectors } from '../../src/common/nativeWorker/hubFrame.vectors';
+import { FROM_HUB_START, TO_HUB_FORMAT, WireReader, wireFrame } from './hubWire';
 import type { SimSerialPort } from './SimSerialPort';
 
 /** Named faults of the simulated HUB; counters count down by one per reply they spoil. */
@@ -71,8 +72,8 @@ export class SimHub {
     version = '1003',
   ) {
     this.version = version;
-    const splitter = new HubFrameSplitter({ ...TERMINAL_FRAME_FORMAT, now: () => Date.now(), onFrame: (f) => this.request(f) });
-    port.onData((bytes) => splitter.push(bytes));
+    const reader = new WireReader({ format: TO_HUB_FORMAT, now: () => Date.now(), onFrame: (f) => this.request(f) });
+    port.onData((bytes) => reader.push(bytes));
     this.onRequest(HUB_VERSION, () => [[HUB_VERSION, ...Array.from(this.version, (c) => c.charCodeAt(0) & 0xff)]]);
   }
 
@@ -91,9 +92,9 @@ export class SimHub {
     return this.requests.filter((f) => f[3] === command);
   }
 
-  /** Sends one 0x8E frame around `payload`; frames go out in call order. */
-  sendFrame(payload: ArrayLike<number>, opts: SimFrameOptions = {}): Promise<void> {
-    const frame = encodeHubFrame(payload, HUB_START);
+  /** Sends one 0x8E frame around `payload`; frames go out in call order. A payload value that is not a byte rejects. */
+  async sendFrame(payload: ArrayLike<number>, opts: SimFrameOptions = {}): Promise<void> {
+    const frame = wireFrame(FROM_HUB_START, payload);
     if (opts.badCrc) {
       frame[frame.length - 2] = frame[frame.length - 2]! ^ 0xff;
       frame[frame.length - 1] = frame[frame.length - 1]! ^ 0xff;

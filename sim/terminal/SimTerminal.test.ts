@@ -2,7 +2,6 @@ import net from 'node:net';
 import { renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodeHubFrame, encodeHubFrame } from '../../src/common/nativeWorker/hubFrame';
 import { hexBytes, hubVectors } from '../../src/common/nativeWorker/hubFrame.vectors';
 import { SimTerminal } from './SimTerminal';
 import { until } from './until';
@@ -22,7 +21,7 @@ class LibrarySide {
     return Array.from(Buffer.concat(this.chunks));
   }
   versionQuery(): void {
-    this.socket.write(encodeHubFrame([0x44]));
+    this.socket.write(hexBytes(hubVectors.versionRequest.frame));
   }
 }
 
@@ -83,7 +82,8 @@ describe('simulated terminal', () => {
     term.hub.faults.badCrcReplies = 1;
     lib.versionQuery();
     await until('reply', () => lib.bytes.length >= versionReply.length);
-    expect(decodeHubFrame(lib.bytes)).toEqual({ ok: false, error: 'crc' });
+    const spoiled = versionReply.map((b, i) => (i >= versionReply.length - 2 ? b ^ 0xff : b));
+    expect(lib.bytes).toEqual(spoiled);
   });
 
   it('splits the next reply in two writes with junk before it when told to', async () => {
@@ -92,6 +92,13 @@ describe('simulated terminal', () => {
     await until('reply', () => lib.bytes.length >= versionReply.length + 2);
     expect(lib.bytes).toEqual([0x00, 0x11, ...versionReply]);
     expect(lib.chunks.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('refuses to send a payload value that is not a byte, and sends nothing', async () => {
+    await expect(term.hub.sendFrame([0x44, 0x100])).rejects.toThrow('payload byte 1 is 256, not a byte');
+    await term.hub.sendRaw([0x00]);
+    await until('byte', () => lib.bytes.length >= 1);
+    expect(lib.bytes).toEqual([0x00]);
   });
 
   it('sends readings, resync requests and raw bytes in call order', async () => {
