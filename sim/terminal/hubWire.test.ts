@@ -44,12 +44,12 @@ describe('the simulated HUB wire codec over the shared vectors', () => {
   });
 
   it.each([
-    ['the terminal', TO_HUB_FORMAT],
-    ['the HUB', FROM_HUB_FORMAT],
-  ] as const)('finds every frame from %s fed one byte at a time among noise and bad frames', (_name, format) => {
+    ['the terminal', TO_HUB_FORMAT, '7E 0006 44 9F1A'],
+    ['the HUB', FROM_HUB_FORMAT, badHubFrames.badCrc.frame],
+  ] as const)('finds every frame from %s fed one byte at a time among noise and bad frames', (_name, format, badFrame) => {
     const { r, frames } = reader(format);
     const good = vectors.map(([, v]) => hexBytes(v.frame)).filter((f) => f[0] === format.start);
-    const stream = [[0x00, 0x11], ...good.flatMap((f) => [f, hexBytes(badHubFrames.badCrc.frame)])].flatMap((b) => Array.from(b));
+    const stream = [[0x00, 0x11], ...good.flatMap((f) => [f, hexBytes(badFrame)])].flatMap((b) => Array.from(b));
     for (const b of stream) r.push([b]);
     expect(frames).toEqual(good.map(hex));
   });
