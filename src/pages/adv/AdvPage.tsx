@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LogManager } from '../../common/LogManager';
 import { OtherLogin } from '../../common/OtherLogin';
 import { AppHost } from '../../common/platform/AppHost';
-import { Clock, SystemClock } from '../../common/platform/Clock';
+import { Clock } from '../../common/platform/Clock';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
 import { BrowserAppHost } from '../../commponents/BrowserAppHost';
 import { TDialog } from '../../commponents/TDialog';
@@ -36,7 +36,7 @@ export function AdvPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const clock = Get.tryFind(Clock) ?? new SystemClock();
+    const clock = Get.find(Clock);
     const deps: StartSequenceDeps = {
       wxInit: () => OtherLogin.wxInit(),
       getReadUserFile: () => UserDataStore.getReadUserFile(),
