@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from './router/registry';
+import { Clock, SystemClock } from './common/platform/Clock';
+import { MemoryPreferenceBackend } from './common/storageData/PreferenceBackend';
+import { Storage } from './common/storageData/Storage';
+import { UserDataStore } from './common/storageData/UserDataStore';
+import { ApiClient } from './api/ApiClient';
 import { AppServer } from './controllers/servers/AppServer';
 import { NativeServer } from './controllers/servers/NativeServer';
 import { initServices } from './initServices';
@@ -8,6 +13,7 @@ let logged: string[];
 
 beforeEach(() => {
   Get.clear();
+  Get.put(Clock, new SystemClock());
   logged = [];
   vi.spyOn(console, 'info').mockImplementation((m: string) => void logged.push(m));
 });
@@ -33,6 +39,20 @@ describe('initServices', () => {
     const style = vi.fn();
     await initServices(style);
     expect(style).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the HTTP client the stored token and has AppServer follow each token stored', async () => {
+    Storage.useBackend(new MemoryPreferenceBackend());
+    await initServices({ afterFirstFrame: () => undefined });
+    await UserDataStore.setToken('tok-9');
+    expect(Get.find(AppServer).token).toBe('tok-9');
+    expect(await ApiClient.instance.token()).toBe('tok-9');
+  });
+
+  it('fails before registering anything when no clock is registered for the ready hook', async () => {
+    Get.delete(Clock);
+    await expect(initServices()).rejects.toThrow('Clock is not registered');
+    expect(Get.isRegistered(AppServer) || Get.isRegistered(NativeServer)).toBe(false);
   });
 
   it("runs AppServer's ready hook after the next frame, not before", async () => {

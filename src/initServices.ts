@@ -1,11 +1,15 @@
 /**
- * The service set-up of the start: registers the long-lived services, `AppServer` first and then
- * `NativeServer` (whose construction starts the gateway runtime), and sets the default header and
- * footer of the pull-to-refresh lists. `AppServer`'s ready hook runs after the next frame.
+ * The service set-up of the start: gives the HTTP client the stored login token, registers the
+ * long-lived services, `AppServer` first (listening to that token) and then `NativeServer`
+ * (whose construction starts the gateway runtime), and sets the default header and footer of
+ * the pull-to-refresh lists. `AppServer`'s ready hook runs after the next frame. The platform
+ * services (the clock among them) are registered before.
  */
 import { Get } from './router/registry';
-import { Clock, SystemClock } from './common/platform/Clock';
+import { Clock } from './common/platform/Clock';
 import { LogManager } from './common/LogManager';
+import { UserDataStore } from './common/storageData/UserDataStore';
+import { ApiClient } from './api/ApiClient';
 import { AppServer } from './controllers/servers/AppServer';
 import { NativeServer } from './controllers/servers/NativeServer';
 
@@ -16,22 +20,25 @@ export interface InitServicesOptions {
   readonly afterFirstFrame?: (run: () => void) => void;
 }
 
-function nextTick(run: () => void): void {
-  const clock = Get.tryFind(Clock) ?? new SystemClock();
-  clock.setTimeout(run, 0);
-}
+/** A 0 ms timer of `clock`. */
+const nextTickOf = (clock: Clock) => (run: () => void) => void clock.setTimeout(run, 0);
 
-/** Accepts the refresh-list hook alone, or the options. */
+/**
+ * Accepts the refresh-list hook alone, or the options. Without `afterFirstFrame` the registered
+ * clock is required, and its absence fails the set-up before anything is registered.
+ */
 export function initServices(options: InitServicesOptions | (() => void) = {}): Promise<void> {
   return new Promise((resolve) => {
     const opts: InitServicesOptions = typeof options === 'function' ? { setDefaultRefreshListStyle: options } : options;
+    const afterFirstFrame = opts.afterFirstFrame ?? nextTickOf(Get.find(Clock));
     const log = LogManager.instance;
     log.log_i('初始化服务');
-    const appServer = Get.put(AppServer, new AppServer());
+    ApiClient.instance.useTokens(UserDataStore.tokens);
+    const appServer = Get.put(AppServer, new AppServer(UserDataStore.tokens));
     Get.put(NativeServer, new NativeServer());
     opts.setDefaultRefreshListStyle?.();
     log.log_i('所有服务启动');
-    (opts.afterFirstFrame ?? nextTick)(() => appServer.onReady());
+    afterFirstFrame(() => appServer.onReady());
     resolve();
   });
 }

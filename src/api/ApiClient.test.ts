@@ -7,9 +7,7 @@ import { RecordingToast, Toast } from '../common/platform/Toast';
 import { JsonNumber, stringifyJson } from '../common/json/json';
 import { MemoryPreferenceBackend } from '../common/storageData/PreferenceBackend';
 import { Storage } from '../common/storageData/Storage';
-import { AppServer } from '../controllers/servers/AppServer';
-import { NativeServer } from '../controllers/servers/NativeServer';
-import { ConnectTimeoutAgent, setupNodeApiClient } from '../../sim/cloud/nodeApi';
+import { ConnectTimeoutAgent, setupNodeApiClient } from './nodeApi';
 import { ApiClient, envelope } from './ApiClient';
 import { redirectToSignIn } from './loginExpired';
 import { cloudUnreachableHeader } from '../common/platform/cloudProxy';
@@ -64,8 +62,6 @@ beforeEach(() => {
   setupNodeApiClient(origin);
   toast = new RecordingToast();
   Get.put(Toast, toast);
-  Get.put(NativeServer, new NativeServer());
-  Get.put(AppServer, new AppServer());
   navigator = Get.put(Navigator, new Navigator(routes, { path: '/404', page }, Get));
   void navigator.push('/home');
   seen.length = 0;
@@ -95,6 +91,12 @@ describe('request step', () => {
     await api().post('/member/updateNickName', { nickName: 'x' });
     expect(seen[0]!.headers.token).toBe('tok-abc');
     expect(logged.join('\n')).not.toContain('tok-abc');
+  });
+
+  it('sends the token of the source it is given', async () => {
+    api().useTokens({ get: () => Promise.resolve('tok-given') });
+    await api().get('/x');
+    expect(seen[0]!.headers.token).toBe('tok-given');
   });
 
   it('logs the address, the query and the reply status', async () => {

@@ -1,6 +1,7 @@
 /**
  * The one HTTP client of the cloud API. Three steps run around every request:
  * - request step: adds the login token (header "token", only while one is stored) and logs;
+ *   the token comes from the token source the client is given (`useTokens`), the stored token;
  * - reply step: reads the envelope, runs the login-expired handler for retCode 600 or 502 and
  *   shows the failure texts;
  * - error step: tells the user about failed requests and passes the failure on.
@@ -18,15 +19,13 @@
  * (`useTransport`).
  */
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Get } from '../router/registry';
 import { appConfig } from '../common/AppConfig';
 import { LogManager, formatLogMessage } from '../common/LogManager';
 import { showToast } from '../common/platform/Toast';
 import { isJsonObject, jsonText, numOf, parseJson, stringifyJson, type Json, type JsonInput } from '../common/json/json';
 import { JsonDecodeError } from '../common/json/record';
 import { ResponseData } from '../records/ResponseData';
-import { AppServer } from '../controllers/servers/AppServer';
-import { UserDataStore } from '../common/storageData/UserDataStore';
+import type { TokenSource } from '../common/storageData/TokenStore';
 import { redirectToSignIn } from './loginExpired';
 import { cloudUnreachableHeader, socketErrorCodes } from '../common/platform/cloudProxy';
 
@@ -71,11 +70,6 @@ export class ReplyStepError extends Error {
 
 function log(): LogManager {
   return LogManager.instance;
-}
-
-async function currentToken(): Promise<string> {
-  const server = Get.tryFind(AppServer);
-  return server ? server.getToken() : UserDataStore.getToken();
 }
 
 /** Query string of a request map; a list repeats its key, an undefined value is left out. */
@@ -137,12 +131,24 @@ export class ApiClient {
 
   private loginExpiredHandler: LoginExpiredHandler = redirectToSignIn;
   private transport: ApiTransport = {};
+  private tokens: TokenSource | null = null;
 
   private constructor(private readonly http: AxiosInstance) {}
 
   /** Replaces the login-expired handler (the default resets the navigation to sign-in). */
   onLoginExpired(handler: LoginExpiredHandler): void {
     this.loginExpiredHandler = handler;
+  }
+
+  /** Gives the client the login token it sends; the app's start hands it the stored token. */
+  useTokens(tokens: TokenSource): void {
+    this.tokens = tokens;
+  }
+
+  /** The login token to send; the empty text while none is stored. */
+  token(): Promise<string> {
+    if (this.tokens === null) return Promise.reject(new Error('ApiClient has no token source: give it one with useTokens'));
+    return this.tokens.get();
   }
 
   /** Sets the connection agents of a Node process. */
@@ -186,7 +192,7 @@ export class ApiClient {
 
   private async requestStep(c: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (!c.fileDownload) {
-      const token = await currentToken();
+      const token = await this.token();
       if (token !== '') c.headers.set('token', token);
     }
     log().log_i(`Request Url: ${this.http.getUri(c)}`);
@@ -245,6 +251,6 @@ export async function envelope(reply: Promise<ApiReply>): Promise<ResponseData> 
 
 /** Token-guarded envelope: without a stored token, `retCode` 0 and nothing is sent. */
 export async function guardedEnvelope(send: () => Promise<ApiReply>): Promise<ResponseData> {
-  if ((await UserDataStore.getToken()) === '') return new ResponseData({ retCode: 0 });
+  if ((await ApiClient.instance.token()) === '') return new ResponseData({ retCode: 0 });
   return envelope(send());
 }

@@ -1,7 +1,5 @@
 /** Endpoints of the gateway account, notices, firmware files, dictionaries, app version and downloads. */
-import { Get } from '../router/registry';
 import { appConfig } from '../common/AppConfig';
-import { NativeServer } from '../controllers/servers/NativeServer';
 import type { ResponseData } from '../records/ResponseData';
 import { ApiClient, envelope, guardedEnvelope, type ApiMap, type ApiReply } from './ApiClient';
 
@@ -37,10 +35,12 @@ export class PublicApi {
     return envelope(api().post('/dictData/getSysDictList', data));
   }
 
-  /** The latest app version for this kind of device: "appType" 1 on a phone, 0 on the terminal. */
-  static selectLastApp(): Promise<ResponseData> {
-    const onPhone = Get.find(NativeServer).deviceId === '';
-    return envelope(api().post('/appVersion/selectLastApp', { appType: onPhone ? 1 : 0, version: appConfig().buildNumber }));
+  /**
+   * The latest app version for this kind of device: "appType" 1 on a phone, 0 on the terminal
+   * (the caller knows which it runs on: the device service has a device id on the terminal).
+   */
+  static selectLastApp(device: { readonly onTerminal: boolean }): Promise<ResponseData> {
+    return envelope(api().post('/appVersion/selectLastApp', { appType: device.onTerminal ? 0 : 1, version: appConfig().buildNumber }));
   }
 
   /** The bytes of a firmware file or package at its absolute address. */

@@ -3,10 +3,8 @@ import { Get } from '../router/registry';
 import { RecordingToast, Toast } from '../common/platform/Toast';
 import { MemoryPreferenceBackend } from '../common/storageData/PreferenceBackend';
 import { Storage } from '../common/storageData/Storage';
-import { AppServer } from '../controllers/servers/AppServer';
-import { NativeServer } from '../controllers/servers/NativeServer';
 import { startSimCloud, type SimCloud } from '../../sim/cloud/server';
-import { setupNodeApiClient } from '../../sim/cloud/nodeApi';
+import { setupNodeApiClient } from './nodeApi';
 import { DEMO_GATEWAY_CODE } from '../../sim/cloud/demo/accounts';
 import { DeviceApi } from './DeviceApi';
 import { UserApi } from './UserApi';
@@ -14,7 +12,6 @@ import { PublicApi } from './PublicApi';
 import { ResponseData } from '../records/ResponseData';
 
 let cloud: SimCloud;
-let native: NativeServer;
 
 // A fresh cloud per test: some calls (sign-out, account cancellation) change its state.
 beforeEach(async () => {
@@ -23,8 +20,6 @@ beforeEach(async () => {
   Storage.useBackend(new MemoryPreferenceBackend());
   setupNodeApiClient(cloud.url, { config: { buildNumber: '37' } });
   Get.put(Toast, new RecordingToast());
-  native = Get.put(NativeServer, new NativeServer());
-  Get.put(AppServer, new AppServer());
   await Storage.setString('token', cloud.issueToken());
   cloud.clearRequests();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -88,7 +83,7 @@ const table: [string, Call, 'GET' | 'POST', string, Record<string, string> | str
   ['PublicApi.selectNoticeCount', () => PublicApi.selectNoticeCount(), 'GET', '/notice/selectNoticeCount', {}],
   ['PublicApi.selectOtaFileList', () => PublicApi.selectOtaFileList({ fileType: 9, pageNo: 1, pageSize: 10 }), 'POST', '/ota/selectOtaFileList', '{"fileType":9,"pageNo":1,"pageSize":10}'],
   ['PublicApi.getSysDictList', () => PublicApi.getSysDictList({ dicts: ['motor_type'] }), 'POST', '/dictData/getSysDictList', '{"dicts":["motor_type"]}'],
-  ['PublicApi.selectLastApp', () => PublicApi.selectLastApp(), 'POST', '/appVersion/selectLastApp', '{"appType":1,"version":"37"}'],
+  ['PublicApi.selectLastApp', () => PublicApi.selectLastApp({ onTerminal: false }), 'POST', '/appVersion/selectLastApp', '{"appType":1,"version":"37"}'],
 ];
 
 /** The wrappers that hand back the raw reply; every other one decodes the envelope. */
@@ -133,8 +128,7 @@ describe('endpoint wrappers', () => {
   });
 
   it('asks for the terminal build with "appType" 0', async () => {
-    native.deviceId = DEMO_GATEWAY_CODE;
-    await PublicApi.selectLastApp();
+    await PublicApi.selectLastApp({ onTerminal: true });
     expect(cloud.requests[0]!.bodyText).toBe('{"appType":0,"version":"37"}');
   });
 

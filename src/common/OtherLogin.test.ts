@@ -6,6 +6,7 @@ import { UserDataStore } from './storageData/UserDataStore';
 import { AppConfig } from './AppConfig';
 import { OtherLogin } from './OtherLogin';
 import { RecordingToast, Toast } from './platform/Toast';
+import { Clock, SystemClock } from './platform/Clock';
 import {
   WeChatPlatform,
   type WeChatAnswer,
@@ -63,6 +64,7 @@ beforeEach(() => {
   Get.put(AppConfig, new AppConfig({ wechatAppId: 'wx-test-id' }));
   toast = new RecordingToast();
   Get.put(Toast, toast);
+  Get.put(Clock, new SystemClock());
 });
 afterEach(() => {
   Get.clear();

@@ -11,7 +11,7 @@ import { clientIdOf, completeSignIn, resetTo } from '../controllers/loginControl
 import { UserData } from '../records/UserData';
 import { appConfig } from './AppConfig';
 import { LogManager } from './LogManager';
-import { Clock, SystemClock } from './platform/Clock';
+import { Clock } from './platform/Clock';
 import { Toast } from './platform/Toast';
 import { NoWeChatPlatform, WeChatPlatform, type WeChatAnswerListener } from './platform/WeChatPlatform';
 
@@ -47,6 +47,7 @@ export class OtherLogin {
    * sends a granted code to the cloud and leaves its client 1 s after an authorisation answer.
    */
   static async authByWx(): Promise<boolean> {
+    const clock = Get.find(Clock);
     const client = platform().createClient();
     if (!(await OtherLogin.isWeCharInstall())) {
       Get.tryFind(Toast)?.show(installWeChatText);
@@ -55,7 +56,7 @@ export class OtherLogin {
     const listener: WeChatAnswerListener = (answer) => {
       if (answer.kind !== 'auth') return;
       if (answer.errCode === 0 && answer.code) void signInWithCode(answer.code);
-      (Get.tryFind(Clock) ?? new SystemClock()).setTimeout(() => client.removeListener(listener), listenerLingerMs);
+      clock.setTimeout(() => client.removeListener(listener), listenerLingerMs);
     };
     client.addListener(listener);
     await client.sendAuth(authRequest);

@@ -30,6 +30,11 @@ describe('WorkDetailData', () => {
     expect(() => decode(text)).toThrow(`WorkDetailData.${key}:`);
   });
 
+  it('decodes an object built in code, and still refuses a plain number with a fraction', () => {
+    expect(WorkDetailData.formJSON({ bearingStatus: 0 }).bearingStatus).toBe(0);
+    expect(() => WorkDetailData.formJSON({ bearingStatus: 1.5 })).toThrow('WorkDetailData.bearingStatus: expected an integer, got number 1.5');
+  });
+
   it('writes its keys in log order, gateway code and serial number last, without the compensator count', () => {
     const w = decode(
       '{"id":7,"sn":"SN01","gatewayCode":"a1b2","workshopName":"一号车间","workshopAddr":"A区","compensatorCount":3,' +

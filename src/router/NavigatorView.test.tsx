@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, useState } from 'react';
 import { setDefaultConfig, useConfig } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
@@ -7,7 +7,8 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { App, appTitle, createRootNavigator } from '../App';
 import { Navigator, NOT_FOUND, type RouteDef } from './navigator';
 import { NavigatorView, useNavigator, useRoute } from './NavigatorView';
-import { Registry } from './registry';
+import { Get, Registry } from './registry';
+import { Clock, SystemClock } from '../common/platform/Clock';
 import { mountTestRoot, type TestRoot } from '../commponents/testKit';
 import { UnKnow } from '../pages/unknow/UnKnow';
 
@@ -52,6 +53,16 @@ function testNavigator(): Navigator {
 }
 
 describe('root view', () => {
+  // The start page's sequence waits on the registered clock; its timers never fire here.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Get.put(Clock, new SystemClock());
+  });
+  afterEach(() => {
+    Get.delete(Clock);
+    vi.useRealTimers();
+  });
+
   it('sets the title, starts at "/adv" and registers its navigator', () => {
     const registry = new Registry();
     const nav = createRootNavigator(registry);

@@ -20,6 +20,11 @@ function isDisposable(v: unknown): v is Disposable {
   return typeof v === 'object' && v !== null && typeof (v as Partial<Disposable>).onClose === 'function';
 }
 
+/** Ends the instances that leave the registry. */
+function closeAll(entries: readonly Entry[]): void {
+  for (const e of entries) if (isDisposable(e.instance)) e.instance.onClose();
+}
+
 export class Registry {
   private readonly entries = new Map<ClassOf<unknown>, Entry[]>();
 
@@ -60,13 +65,25 @@ export class Registry {
     }
   }
 
-  /** Removes all instances of `type` (tests and re-registration). */
+  /** Removes all instances of `type` (tests and re-registration), calling `onClose` on each. */
   delete(type: ClassOf<unknown>): void {
-    this.entries.delete(type);
+    try {
+      closeAll(this.entries.get(type) ?? []);
+    } finally {
+      this.entries.delete(type);
+    }
   }
 
+  /**
+   * Removes every instance, as when the process ends (tests), calling `onClose` on each while
+   * the others can still be found.
+   */
   clear(): void {
-    this.entries.clear();
+    try {
+      closeAll([...this.entries.values()].flat());
+    } finally {
+      this.entries.clear();
+    }
   }
 }
 

@@ -108,6 +108,47 @@ describe('record options', () => {
   });
 });
 
+class Plain extends record({
+  id: f(kinds.int),
+  power: f(kinds.num),
+  counts: f(listOf(kinds.int)),
+  extra: f(kinds.any),
+  options: f(kinds.object),
+  inner: f(recordOf(Inner)),
+}) {}
+
+describe('objects a caller builds', () => {
+  it('reads plain numbers as if parsed from their text', () => {
+    const r = Plain.fromJson({ id: 7, power: 3.5, counts: [1, -2], inner: { a: 0 }, extra: [1.25, { b: 2 }], options: { c: 3, gone: undefined } });
+    expect(r).toMatchObject({ id: 7, counts: [1, -2] });
+    expect(r.power).toEqual(new JsonNumber('3.5'));
+    expect(r.inner?.a).toBe(0);
+    expect(r.extra).toEqual([new JsonNumber('1.25'), { b: new JsonNumber('2') }]);
+    expect(r.options).toEqual({ c: new JsonNumber('3') });
+    expect(stringifyJson(r.toJson())).toBe('{"id":7,"power":3.5,"counts":[1,-2],"extra":[1.25,{"b":2}],"options":{"c":3},"inner":{"a":0}}');
+  });
+
+  it('takes an undefined value as absent, and keeps parsed JSON as it is', () => {
+    expect(Plain.fromJson({ id: undefined, power: undefined })).toMatchObject({ id: null, power: null });
+    const parsed = parseJson('{"extra":{"x":[1.0]}}');
+    expect(Plain.fromJson(parsed).extra).toBe((parsed as { extra: unknown }).extra);
+  });
+
+  it.each([
+    [{ id: 1.5 }, 'Plain.id: expected an integer, got number 1.5'],
+    [{ id: 2 ** 53 }, 'Plain.id: expected an integer within ±2^53, got number 9007199254740992'],
+    [{ id: Number.NaN }, 'Plain.id: expected an integer, got number NaN'],
+    [{ power: Number.POSITIVE_INFINITY }, 'Plain.power: expected a finite number, got number Infinity'],
+    [{ counts: [1, 0.5] }, 'Plain.counts[1]: expected an integer, got number 0.5'],
+    [{ inner: { a: -0.1 } }, 'Plain.inner.a: expected an integer, got number -0.1'],
+    [{ extra: { deep: [Number.NaN] } }, 'Plain.extra.deep[0]: expected a finite number, got number NaN'],
+    [{ options: [1] }, 'Plain.options: expected an object, got array'],
+  ])('%j fails the decode', (json, message) => {
+    expect(() => Plain.fromJson(json)).toThrow(JsonDecodeError);
+    expect(() => Plain.fromJson(json)).toThrow(message);
+  });
+});
+
 describe('nested records', () => {
   it('keep their own class and fields', () => {
     const r = decode('{"id":1,"inner":{"a":4}}');

@@ -3,32 +3,81 @@
  * absent value becomes. One decoder reads every record, so the kind rules cannot drift apart:
  * - an absent key or JSON null gives the field's absent value (null unless a default is given);
  * - a value of another JSON kind fails the whole decode with a `JsonDecodeError`;
- * - `int` accepts only a number written as digits (1.5, 1.0 and 1.7e12 are refused);
- * - `num` accepts any JSON number and keeps its written form;
+ * - `int` accepts a number written as digits (1.5, 1.0 and 1.7e12 are refused) or a plain safe
+ *   integer (1.5 is refused);
+ * - `num` accepts any JSON number and keeps its written form, or a plain finite number;
  * - keys a record does not know are ignored.
+ * Besides parsed JSON, a decoder takes the objects a caller builds itself (stored preferences,
+ * worker messages): plain numbers in them are read as if parsed from their text, and a key whose
+ * value is undefined is absent.
  */
-import { Json, JsonNumber, JsonObject, isJsonObject } from './json';
+import { Json, JsonInput, JsonNumber, JsonObject } from './json';
 
 export class JsonDecodeError extends Error {
-  constructor(readonly path: string, expected: string, got: Json | undefined) {
+  constructor(readonly path: string, expected: string, got: JsonInput) {
     super(`${path}: expected ${expected}, got ${describe(got)}`);
     this.name = 'JsonDecodeError';
   }
 }
 
-function describe(v: Json | undefined): string {
+function describe(v: JsonInput): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
   if (v instanceof JsonNumber) return `number ${v.text}`;
+  if (typeof v === 'number') return `number ${String(v)}`;
   if (Array.isArray(v)) return 'array';
   if (typeof v === 'object') return 'object';
   return `${typeof v} ${JSON.stringify(v)}`;
 }
 
-/** A field kind: reads a present, non-null JSON value or throws; writes the value back. */
+type InputObject = { readonly [key: string]: JsonInput };
+
+function isInputObject(v: JsonInput): v is InputObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
+}
+
+function isInputList(v: JsonInput): v is readonly JsonInput[] {
+  return Array.isArray(v);
+}
+
+function plainNumber(v: number, path: string): JsonNumber {
+  if (!Number.isFinite(v)) throw new JsonDecodeError(path, 'a finite number', v);
+  return new JsonNumber(v);
+}
+
+/**
+ * `v` as decoded JSON: plain numbers become `JsonNumber`s, undefined values of an object are left
+ * out (of a list they become null, as in JSON text). Parsed JSON comes back as it was.
+ */
+function asJson(v: JsonInput, path: string): Json {
+  if (v === undefined) return null;
+  if (typeof v === 'number') return plainNumber(v, path);
+  if (isInputList(v)) {
+    const items = v.map((e, i) => asJson(e, `${path}[${i}]`));
+    return items.every((e, i) => e === v[i]) ? (v as Json[]) : items;
+  }
+  if (isInputObject(v)) {
+    const entries = Object.entries(v);
+    const out: JsonObject = {};
+    let same = true;
+    for (const [key, e] of entries) {
+      if (e === undefined) {
+        same = false;
+        continue;
+      }
+      const j = asJson(e, `${path}.${key}`);
+      if (j !== e) same = false;
+      out[key] = j;
+    }
+    return same ? (v as JsonObject) : out;
+  }
+  return v;
+}
+
+/** A field kind: reads a present, non-null value or throws; writes the value back as JSON. */
 export interface Kind<T> {
   readonly name: string;
-  read(v: Json, path: string): T;
+  read(v: JsonInput, path: string): T;
   write(v: T): Json;
 }
 
@@ -36,8 +85,8 @@ export const kinds = {
   int: {
     name: 'an integer',
     read(v, path) {
-      if (!(v instanceof JsonNumber) || !v.isIntegerText) throw new JsonDecodeError(path, 'an integer', v);
-      const n = v.value;
+      const n = typeof v === 'number' && Number.isInteger(v) ? v : v instanceof JsonNumber && v.isIntegerText ? v.value : null;
+      if (n === null) throw new JsonDecodeError(path, 'an integer', v);
       if (!Number.isSafeInteger(n)) throw new JsonDecodeError(path, 'an integer within ±2^53', v);
       return n;
     },
@@ -46,6 +95,7 @@ export const kinds = {
   num: {
     name: 'a number',
     read(v, path) {
+      if (typeof v === 'number') return plainNumber(v, path);
       if (!(v instanceof JsonNumber)) throw new JsonDecodeError(path, 'a number', v);
       return v;
     },
@@ -70,14 +120,14 @@ export const kinds = {
   /** Any JSON value, kept as decoded. */
   any: {
     name: 'any JSON value',
-    read: (v) => v,
+    read: (v, path) => asJson(v, path),
     write: (v) => v,
   } satisfies Kind<Json>,
   object: {
     name: 'an object',
     read(v, path) {
-      if (!isJsonObject(v)) throw new JsonDecodeError(path, 'an object', v);
-      return v;
+      if (!isInputObject(v)) throw new JsonDecodeError(path, 'an object', v);
+      return asJson(v, path) as JsonObject;
     },
     write: (v) => v,
   } satisfies Kind<JsonObject>,
@@ -87,7 +137,7 @@ export function listOf<T>(item: Kind<T>): Kind<T[]> {
   return {
     name: `a list of ${item.name}`,
     read(v, path) {
-      if (!Array.isArray(v)) throw new JsonDecodeError(path, `a list`, v);
+      if (!isInputList(v)) throw new JsonDecodeError(path, `a list`, v);
       return v.map((e, i) => item.read(e, `${path}[${i}]`));
     },
     write: (v) => v.map((e) => item.write(e)),
@@ -153,8 +203,8 @@ export function fd<T>(kind: Kind<T>, absent: T, opts: Omit<Opts<T>, 'post'> & { 
 /** Keeps a number only when it is not zero ("0" and "0.0" both become null). */
 export const nonZero = (v: JsonNumber): JsonNumber | null => (v.value === 0 ? null : v);
 
-export function decodeFields<S extends Schema>(schema: S, json: Json | undefined, path: string): Values<S> {
-  if (!isJsonObject(json)) throw new JsonDecodeError(path, 'an object', json);
+export function decodeFields<S extends Schema>(schema: S, json: JsonInput, path: string): Values<S> {
+  if (!isInputObject(json)) throw new JsonDecodeError(path, 'an object', json);
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries<FieldSpec<unknown, unknown>>(schema)) {
     if (field.notRead) {
@@ -199,7 +249,7 @@ export interface RecordInstance {
 }
 
 /** The static from-JSON constructor: `Cls.fromJson(json)` gives a filled `Cls` or throws. */
-export type Decoder = <T>(this: new () => T, json: Json | undefined, path?: string) => T;
+export type Decoder = <T>(this: new () => T, json: JsonInput, path?: string) => T;
 
 export interface RecordOptions<N extends string> {
   /** Name of the static from-JSON constructor; "fromJson" when not given. */
@@ -226,7 +276,7 @@ function recordBase<S extends Schema>(schema: S, opts: RecordOptions<string>): n
       Object.assign(this, newValues(schema), init);
     }
   }
-  const decode: Decoder = function <T>(this: new () => T, json: Json | undefined, path?: string): T {
+  const decode: Decoder = function <T>(this: new () => T, json: JsonInput, path?: string): T {
     const at = path ?? (this as unknown as { name: string }).name;
     if (checked) decodeFields(checked, json, at);
     const inst = new this();

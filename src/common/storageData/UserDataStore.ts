@@ -1,9 +1,9 @@
 /** Login token, signed-in user, user-agreement flag and device type in the preference store. */
 import { Get } from '../../router/registry';
-import { AppServer } from '../../controllers/servers/AppServer';
 import { NativeServer } from '../../controllers/servers/NativeServer';
 import { UserData } from '../../records/UserData';
 import { Storage } from './Storage';
+import { TokenStore } from './TokenStore';
 
 export const tokenKey = 'token';
 export const userInfoKey = 'userInfo';
@@ -11,20 +11,24 @@ export const readUserFileKey = 'readUserFile';
 export const deviceTypeKey = 'deviceType';
 
 export class UserDataStore {
+  /**
+   * The login token under "token": the HTTP client is given it, and `AppServer` listens to it,
+   * caching each new token and repeating the terminal's device set-up.
+   */
+  static readonly tokens = new TokenStore(tokenKey);
+
   /** The stored token; the empty text when none is stored. */
-  static async getToken(): Promise<string> {
-    const v = await Storage.get(tokenKey);
-    return typeof v === 'string' ? v : '';
+  static getToken(): Promise<string> {
+    return UserDataStore.tokens.get();
   }
 
   /**
-   * Stores the token, then hands it to `AppServer`, which caches it and repeats the terminal's
-   * device set-up. Storing first lets that set-up's token-guarded requests, which read the
-   * stored token, run with the new one.
+   * Stores the token, then tells the token's listeners (`AppServer`, which repeats the device
+   * set-up). Storing first lets that set-up's token-guarded requests, which read the stored
+   * token, run with the new one. Completes once stored and told.
    */
-  static async setToken(token: string): Promise<void> {
-    await Storage.setString(tokenKey, token);
-    Get.find(AppServer).setToken(token);
+  static setToken(token: string): Promise<void> {
+    return UserDataStore.tokens.set(token);
   }
 
   /** The stored user; fails when none is stored or the stored record does not decode. */

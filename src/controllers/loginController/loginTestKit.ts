@@ -13,7 +13,7 @@ import { NativeServer } from '../servers/NativeServer';
 import { Navigator, NOT_FOUND, type RouteDef } from '../../router/navigator';
 import { Get } from '../../router/registry';
 import { startSimCloud, type RecordedRequest, type SimCloud } from '../../../sim/cloud/server';
-import { setupNodeApiClient } from '../../../sim/cloud/nodeApi';
+import { setupNodeApiClient } from '../../api/nodeApi';
 import { HomeBinding } from '../tabbarController/HomeController';
 import { LoginOfAccountBinding, LoginOfCodeBinding } from './LoginBindings';
 

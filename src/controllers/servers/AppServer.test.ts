@@ -6,8 +6,9 @@ import { AppUpdateData } from '../../records/AppUpdateData';
 import { MemoryPreferenceBackend } from '../../common/storageData/PreferenceBackend';
 import { Storage } from '../../common/storageData/Storage';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
+import { TokenStore } from '../../common/storageData/TokenStore';
 import { startSimCloud, type SimCloud } from '../../../sim/cloud/server';
-import { setupNodeApiClient } from '../../../sim/cloud/nodeApi';
+import { setupNodeApiClient } from '../../api/nodeApi';
 import { AppServer } from './AppServer';
 import { NativeServer } from './NativeServer';
 
@@ -69,6 +70,25 @@ describe('token cache', () => {
     await UserDataStore.setToken('');
     expect(server.token).toBe('');
     expect(native.calls).toBe(2);
+  });
+
+  it('follows the token store it is given, and none once closed', async () => {
+    const other = new TokenStore('otherToken');
+    const own = new AppServer(other);
+    await other.set('tok-3');
+    expect(own.token).toBe('tok-3');
+    expect(server.token).toBe('');
+    own.onClose();
+    await other.set('tok-4');
+    expect(own.token).toBe('tok-3');
+    expect(native.calls).toBe(1);
+  });
+
+  it('stops following the token once the registry lets it go', async () => {
+    Get.clear();
+    await UserDataStore.setToken('tok-5');
+    expect(server.token).toBe('');
+    expect(native.calls).toBe(0);
   });
 
   it('logs a failed device set-up instead of failing the token change', async () => {

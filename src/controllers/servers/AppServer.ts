@@ -1,14 +1,15 @@
 /**
  * The login-state service: the cached login token, the unread notice count, the update offer
  * (check and install in AppUpdate.ts) and the web-view engine's set-up. Created once at start
- * and found through the registry; it finds the services it uses through the registry as well,
- * so its constructor takes nothing.
+ * and found through the registry; it listens to the token store from its construction until
+ * `onClose`, and finds the other services it uses through the registry.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../router/registry';
 import { kinds } from '../../common/json/record';
 import { LogManager } from '../../common/LogManager';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
+import type { TokenStore } from '../../common/storageData/TokenStore';
 import { PublicApi } from '../../api/PublicApi';
 import { AppUpdateData } from '../../records/AppUpdateData';
 import { NativeServer } from './NativeServer';
@@ -33,8 +34,10 @@ export class AppServer {
 
   private readyStarted = false;
   private readonly update = new AppUpdate(this);
+  private readonly unsubscribe: () => void;
 
-  constructor() {
+  /** Listens to `tokens`: each token stored there is cached and repeats the device set-up. */
+  constructor(private readonly tokens: TokenStore = UserDataStore.tokens) {
     makeObservable<AppServer, 'cacheToken'>(this, {
       noticeCount: observable,
       appUpdate: observable.ref,
@@ -45,17 +48,23 @@ export class AppServer {
       setToken: action,
       cacheToken: action,
     });
+    this.unsubscribe = tokens.subscribe((token) => this.setToken(token));
+  }
+
+  /** Stops listening to the token store. */
+  onClose(): void {
+    this.unsubscribe();
   }
 
   /** The cached token; while the cache is empty it is loaded from the store again. */
   async getToken(): Promise<string> {
-    if (this.token === '') this.cacheToken(await UserDataStore.getToken());
+    if (this.token === '') this.cacheToken(await this.tokens.get());
     return this.token;
   }
 
   /**
-   * Caches `token` and has the terminal repeat its device set-up, without waiting for it. Called
-   * by `UserDataStore.setToken` after the token is stored.
+   * Caches `token` and has the terminal repeat its device set-up, without waiting for it. Runs
+   * for each token the token store stores, after it is stored.
    */
   setToken(token: string): void {
     this.token = token;

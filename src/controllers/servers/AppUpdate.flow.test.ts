@@ -15,7 +15,7 @@ import { createAppServer, type AppServer as HttpAppServer } from '../../../serve
 import { loadSettings } from '../../../server/settings';
 import { nodeHostPlatform } from '../../../server/nodeHostPlatform';
 import { startSimCloud, type SimCloud } from '../../../sim/cloud/server';
-import { setupNodeApiClient } from '../../../sim/cloud/nodeApi';
+import { setupNodeApiClient } from '../../api/nodeApi';
 import { demoAppPackageName, demoAppUpdate } from '../../../sim/cloud/demo/catalog';
 import { AppServer } from './AppServer';
 import { AppUpdateDialog, type UpdateChoiceHandler } from './AppUpdate';
@@ -70,7 +70,7 @@ it('offers the cloud package, downloads it through the host channel and installs
   Get.put(Clock, clock);
   Get.put(Toast, toast);
   Get.put(AppUpdateDialog, dialog);
-  const server = new AppServer();
+  const server = Get.put(AppServer, new AppServer());
 
   await server.getLastApp();
   expect(clock.waits).toEqual([10_000]);

@@ -8,6 +8,7 @@ import { PublicApi } from '../../api/PublicApi';
 import { ResponseData } from '../../records/ResponseData';
 import { AppUpdateData } from '../../records/AppUpdateData';
 import { AppServer } from './AppServer';
+import { NativeServer } from './NativeServer';
 import { AppUpdateDialog, type UpdateChoiceHandler, type UpdateDialogOptions } from './AppUpdate';
 
 interface Shown {
@@ -61,6 +62,7 @@ const packageUrl = 'http://files.test/files/tolvaris_v1.1.0.apk';
 const offer = (extra = '') => `{"id":1,"versionName":"1.1.0","appAddress":"${packageUrl}","updateContent":"修复"${extra}}`;
 
 let server: AppServer;
+let native: NativeServer;
 let dialog: RecordingDialog;
 let platform: ScriptedPlatform;
 let toast: RecordingToast;
@@ -92,11 +94,12 @@ beforeEach(() => {
   Get.put(Toast, toast);
   Get.put(AppUpdateDialog, dialog);
   Get.put(HostPlatform, platform);
+  native = Get.put(NativeServer, new NativeServer());
   selectLastApp = vi.spyOn(PublicApi, 'selectLastApp');
   replyWith(200, offer());
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  server = new AppServer();
+  server = Get.put(AppServer, new AppServer());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -114,6 +117,15 @@ describe('update check', () => {
     expect(dialog.shown).toHaveLength(1);
     expect(dialog.shown[0]!.update).toBe(server.appUpdate);
     expect(server.appUpdate).toMatchObject({ versionName: '1.1.0', appAddress: packageUrl, updateContent: '修复' });
+  });
+
+  it.each([
+    ['a phone', '', { onTerminal: false }],
+    ['the terminal', 'A0B1C2D3E4F5', { onTerminal: true }],
+  ])('asks for the build of %s', async (_, deviceId, device) => {
+    native.deviceId = deviceId;
+    await check();
+    expect(selectLastApp).toHaveBeenCalledWith(device);
   });
 
   it('is started once by the ready hook, however often it runs', async () => {

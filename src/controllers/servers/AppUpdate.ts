@@ -10,12 +10,13 @@
  * announce the size, the progress stays where it is until the download is complete.
  */
 import { Get } from '../../router/registry';
-import { Clock, SystemClock } from '../../common/platform/Clock';
+import { Clock } from '../../common/platform/Clock';
 import { HostPlatform, type InstallResult } from '../../common/platform/HostPlatform';
 import { Toast, showToast } from '../../common/platform/Toast';
 import { LogManager, formatLogMessage } from '../../common/LogManager';
 import { PublicApi } from '../../api/PublicApi';
 import { AppUpdateData } from '../../records/AppUpdateData';
+import { NativeServer } from './NativeServer';
 
 export const updateCheckDelayMs = 10_000;
 export const downloadingText = 'Wait a moment, downloading';
@@ -56,10 +57,11 @@ export class AppUpdate {
 
   /** Waits 10 s, asks for the latest version and offers a returned record; runs once per start. */
   async getLastApp(): Promise<void> {
-    await (Get.tryFind(Clock) ?? new SystemClock()).delay(updateCheckDelayMs);
+    await Get.find(Clock).delay(updateCheckDelayMs);
+    const onTerminal = Get.find(NativeServer).deviceId !== '';
     let update: AppUpdateData;
     try {
-      const reply = await PublicApi.selectLastApp();
+      const reply = await PublicApi.selectLastApp({ onTerminal });
       log().log_i(formatLogMessage(reply.retData));
       if (reply.retCode !== 200 || reply.retData === null) return;
       update = AppUpdateData.fromJson(reply.retData);

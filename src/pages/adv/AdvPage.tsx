@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LogManager } from '../../common/LogManager';
 import { OtherLogin } from '../../common/OtherLogin';
 import { AppHost } from '../../common/platform/AppHost';
-import { Clock, SystemClock } from '../../common/platform/Clock';
+import { Clock } from '../../common/platform/Clock';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
 import { BrowserAppHost } from '../../commponents/BrowserAppHost';
 import { TDialog } from '../../commponents/TDialog';
@@ -36,23 +36,23 @@ export function AdvPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const clock = Get.tryFind(Clock) ?? new SystemClock();
-    const deps: StartSequenceDeps = {
-      wxInit: () => OtherLogin.wxInit(),
-      getReadUserFile: () => UserDataStore.getReadUserFile(),
-      setReadUserFile: () => UserDataStore.setReadUserFile(),
-      showAgreement: (callback) => TDialog.show(TDialog.showUserFileialog(callback), { barrierDismissible: false }),
-      requestClose: () => appHost().requestClose(),
-      delay: (ms) => clock.delay(ms),
-      getToken: () => UserDataStore.getToken(),
-      replace: (path) => navigator.replace(path),
-      logInfo: (message) => LogManager.instance.log_i(message),
+    // Fails before its first step, with the error logged, where no clock is registered.
+    const start = async () => {
+      const clock = Get.find(Clock);
+      const deps: StartSequenceDeps = {
+        wxInit: () => OtherLogin.wxInit(),
+        getReadUserFile: () => UserDataStore.getReadUserFile(),
+        setReadUserFile: () => UserDataStore.setReadUserFile(),
+        showAgreement: (callback) => TDialog.show(TDialog.showUserFileialog(callback), { barrierDismissible: false }),
+        requestClose: () => appHost().requestClose(),
+        delay: (ms) => clock.delay(ms),
+        getToken: () => UserDataStore.getToken(),
+        replace: (path) => navigator.replace(path),
+        logInfo: (message) => LogManager.instance.log_i(message),
+      };
+      if ((await runStartSequence(deps)) === 'declined') setDeclined(true);
     };
-    runStartSequence(deps)
-      .then((outcome) => {
-        if (outcome === 'declined') setDeclined(true);
-      })
-      .catch((e: unknown) => LogManager.instance.log_e(e));
+    start().catch((e: unknown) => LogManager.instance.log_e(e));
   }, [navigator]);
 
   return (

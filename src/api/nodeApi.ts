@@ -1,13 +1,14 @@
 /**
  * The app's HTTP client in a Node process (tests, tools): settings that point it at a cloud
- * origin directly, and connection agents that give it the 10 s connect time-out. The time-out
- * covers the connect alone: once the socket is connected, a slow reply or a long download is
- * never cut off.
+ * origin directly, the stored login token, and connection agents that give it the 10 s connect
+ * time-out. The time-out covers the connect alone: once the socket is connected, a slow reply or
+ * a long download is never cut off. Never loaded in the browser.
  */
 import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from '../../server/connectTimeout';
-import { Get } from '../../src/router/registry';
-import { AppConfig, type AppConfigValues } from '../../src/common/AppConfig';
-import { ApiClient, connectTimeoutMs } from '../../src/api/ApiClient';
+import { Get } from '../router/registry';
+import { AppConfig, type AppConfigValues } from '../common/AppConfig';
+import { UserDataStore } from '../common/storageData/UserDataStore';
+import { ApiClient, connectTimeoutMs } from './ApiClient';
 
 export { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent };
 
@@ -21,8 +22,8 @@ export interface NodeApiClientOptions {
 
 /**
  * Registers settings that send the API client to `origin` + "/sensor" (and downloads to
- * `origin` + "/download") and gives it the connect-timing agents, without any proxy.
- * Returns the registered settings.
+ * `origin` + "/download"), gives it the stored token as the app's start does, and the
+ * connect-timing agents, without any proxy. Returns the registered settings.
  */
 export function setupNodeApiClient(origin: string, opts: NodeApiClientOptions = {}): AppConfig {
   const base = origin.replace(/\/+$/, '');
@@ -34,6 +35,7 @@ export function setupNodeApiClient(origin: string, opts: NodeApiClientOptions = 
   Get.delete(AppConfig);
   Get.put(AppConfig, config);
   const ms = opts.connectTimeoutMs ?? connectTimeoutMs;
+  ApiClient.instance.useTokens(UserDataStore.tokens);
   ApiClient.instance.useTransport({
     httpAgent: new ConnectTimeoutAgent(ms),
     httpsAgent: new ConnectTimeoutHttpsAgent(ms),
