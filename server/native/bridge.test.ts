@@ -11,7 +11,7 @@ import type { NativeMainThreadOwner } from '../../src/common/nativeWorker/Native
 import { NativeSendData, NativeTypeEnum, type NativeSendDataJson } from '../../src/common/nativeWorker/NativeSendData';
 import { NativeThread } from '../../src/common/nativeWorker/NativeThread';
 import { WebSocketPort, type WebSocketLike } from '../../src/common/nativeWorker/WebSocketPort';
-import { startAppServer, type RunningAppServer } from '../gateway';
+import { startAppServer, type RunningAppServer } from '../runServer';
 import { loadSettings } from '../settings';
 import { createNativeBridge, type NativeBridge } from './bridge';
 import { until } from '../../sim/terminal/until';
