@@ -7,9 +7,9 @@ import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createAppServer, requestTimeouts, type AppServerOptions } from './app';
 import { refuseReason } from './download';
-import { proxyToCloud, upstreamConnectTimeoutMs } from './proxy';
+import { proxyToCloud } from './proxy';
 import { cloudUnreachableHeader } from '../src/common/platform/cloudProxy';
-import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
+import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent, upstreamConnectTimeoutMs } from './connectTimeout';
 import { loadSettings } from './settings';
 import { drip, listenLocal, recordingServer as startRecording, request } from './testing';
 

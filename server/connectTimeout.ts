@@ -9,6 +9,9 @@ import https from 'node:https';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
 
+/** How long an upstream server (the cloud API, the file server) may take to accept a connection. */
+export const upstreamConnectTimeoutMs = 10_000;
+
 /**
  * Ends a socket that has not connected within `ms` with an ETIMEDOUT error. A timer of its own,
  * not the socket's idle time-out, which the HTTP client resets when it sends the request.

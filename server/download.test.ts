@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { Writable } from 'node:stream';
-import { connectTimeoutAgents } from './connectTimeout';
-import { downloadConnectTimeoutMs, openAllowedDownload, safeFileName, serveDownload, type DownloadOptions } from './download';
+import { connectTimeoutAgents, upstreamConnectTimeoutMs } from './connectTimeout';
+import { openAllowedDownload, safeFileName, serveDownload, type DownloadOptions } from './download';
 import { drip, listenLocal, recordingServer, request, type SeenRequest } from './testing';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -107,18 +107,18 @@ describe('the file server is waited for within bounds', () => {
     // A name lookup that never answers keeps the upstream socket connecting.
     let connecting!: () => void;
     const started = new Promise<void>((r) => (connecting = r));
-    const agents = connectTimeoutAgents(downloadConnectTimeoutMs, { lookup: () => connecting() });
+    const agents = connectTimeoutAgents(upstreamConnectTimeoutMs, { lookup: () => connecting() });
     const url = await downloadServer('http://files.invalid', { agents });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let settled = false;
     const reply = request(`${url}${downloadOf('http://files.invalid', '/fw.bin')}`).finally(() => (settled = true));
     await started;
-    vi.advanceTimersByTime(downloadConnectTimeoutMs - 1);
+    vi.advanceTimersByTime(upstreamConnectTimeoutMs - 1);
     await new Promise((r) => setImmediate(r));
     expect(settled).toBe(false);
     vi.advanceTimersByTime(1);
     expect(await reply).toMatchObject({ status: 504, body: 'the file server did not accept the connection within 10 s' });
-    expect(downloadConnectTimeoutMs).toBe(10_000);
+    expect(upstreamConnectTimeoutMs).toBe(10_000);
   });
 
   it('answers 504 when the file server accepts the request and never answers', async () => {

@@ -16,22 +16,21 @@
 import http from 'node:http';
 import https from 'node:https';
 import { abortWhenGone, sendText } from './respond';
-import { connectTimeoutAgents, type UpstreamAgents } from './connectTimeout';
+import { connectTimeoutAgents, upstreamConnectTimeoutMs, type UpstreamAgents } from './connectTimeout';
 
 const maxRedirects = 5;
 const passedHeaders = ['content-length', 'last-modified', 'etag'] as const;
 
-export const downloadConnectTimeoutMs = 10_000;
 export const downloadIdleTimeoutMs = 30_000;
 
-const downloadAgents = connectTimeoutAgents(downloadConnectTimeoutMs);
+const downloadAgents = connectTimeoutAgents(upstreamConnectTimeoutMs);
 
 export interface DownloadOptions {
   /** Aborting it cuts the connection. */
   readonly signal?: AbortSignal;
   /** How long the file server may send nothing, in ms; `downloadIdleTimeoutMs` unless given. */
   readonly idleTimeoutMs?: number;
-  /** The upstream pools, whose connects are limited; ones limited to `downloadConnectTimeoutMs` unless given. */
+  /** The upstream pools, whose connects are limited; ones limited to `upstreamConnectTimeoutMs` unless given. */
   readonly agents?: UpstreamAgents;
 }
 
@@ -64,7 +63,7 @@ export class DownloadError extends Error {
 function upstreamFailure(e: Error): DownloadError {
   if (e instanceof DownloadError) return e;
   if ((e as NodeJS.ErrnoException).code === 'ETIMEDOUT') {
-    return new DownloadError(504, `the file server did not accept the connection within ${downloadConnectTimeoutMs / 1000} s`);
+    return new DownloadError(504, `the file server did not accept the connection within ${upstreamConnectTimeoutMs / 1000} s`);
   }
   return new DownloadError(502, 'the file server cannot be reached');
 }

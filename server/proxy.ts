@@ -8,10 +8,8 @@
 import http from 'node:http';
 import https from 'node:https';
 import { endToEndHeaders, sendText } from './respond';
-import { connectTimeoutAgents, type UpstreamAgents } from './connectTimeout';
+import { connectTimeoutAgents, upstreamConnectTimeoutMs, type UpstreamAgents } from './connectTimeout';
 import { cloudUnreachableHeader, socketErrorCodes } from '../src/common/platform/cloudProxy';
-
-export const upstreamConnectTimeoutMs = 10_000;
 
 const cloudAgents = connectTimeoutAgents(upstreamConnectTimeoutMs, { keepAlive: true });
 
