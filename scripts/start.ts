@@ -2,7 +2,7 @@
  * `npm start`: the simulated cloud with its demo data and the app server in front of it, on this
  * machine only. Prints the address to open and the demo account.
  */
-import { startAppServer } from '../server/gateway';
+import { startAppServer } from '../server/runServer';
 import { loadSettingsOrReport } from '../server/settings';
 import { startSimCloud } from '../sim/cloud/server';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';

@@ -1,39 +1,23 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
+import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import { createAppServer, type AppServerOptions } from './app';
+import { createAppServer, requestTimeouts, type AppServerOptions } from './app';
 import { refuseReason } from './download';
-import { proxyToCloud, upstreamConnectTimeoutMs } from './proxy';
+import { proxyToCloud } from './proxy';
 import { cloudUnreachableHeader } from '../src/common/platform/cloudProxy';
-import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
+import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent, upstreamConnectTimeoutMs } from './connectTimeout';
 import { loadSettings } from './settings';
-import { listenLocal, request } from './testing';
+import { drip, listenLocal, recordingServer as startRecording, request } from './testing';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** A local HTTP server that records what it was asked and answers with `answer`. */
-async function recordingServer(answer: (req: Seen, res: http.ServerResponse) => void) {
-  const seen: Seen[] = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      const s = { method: req.method!, url: req.url!, headers: req.headers, body };
-      seen.push(s);
-      answer(s, res);
-    });
-  });
-  const origin = await listenLocal(server);
-  cleanups.push(() => new Promise<void>((r) => server.close(() => r())));
-  return { seen, origin };
+/** A recording file or cloud server, closed after the test. */
+async function recordingServer(answer: Parameters<typeof startRecording>[0]) {
+  const server = await startRecording(answer);
+  cleanups.push(() => server.close());
+  return server;
 }
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -132,7 +116,7 @@ describe('GET /download', () => {
     const other = files.origin.replace('127.0.0.1', 'localhost');
     const r = await request(`${url}/download?url=${encodeURIComponent(`${other}/fw.bin`)}`);
     expect(r.status).toBe(403);
-    expect(r.headers['content-type']).toMatch(/^text\/plain/);
+    expect(r.headers['content-disposition']).toMatch(/^attachment/);
     expect(r.body).toBe(`downloads are allowed only from ${files.origin}`);
     expect(files.seen).toHaveLength(0);
   });
@@ -286,13 +270,113 @@ describe('WebSocket upgrades', () => {
     ws.close();
   });
 
-  it.each(['/other', '/toString', '/native/x'])('drops an upgrade to the unknown path %s', async (p) => {
+  it.each(['/other', '/toString', '/native/x'])('answers a WebSocket handshake to the path %s as a plain request, without switching', async (p) => {
     const { url } = await startApp({}, { upgrades: { '/native': echoHandler() } });
-    await expect(connect(`${url.replace('http', 'ws')}${p}`)).rejects.toThrow();
+    await expect(connect(`${url.replace('http', 'ws')}${p}`, { origin: url })).rejects.toThrow(/Unexpected server response: 200/);
   });
 
-  it('refuses a page of another origin', async () => {
+  it.each([
+    ['another origin', { origin: 'https://evil.example' }],
+    ['no origin', {}],
+  ])('refuses a page of %s', async (_what, headers) => {
     const { url } = await startApp({}, { upgrades: { '/native': echoHandler() } });
-    await expect(connect(`${url.replace('http', 'ws')}/native`, { origin: 'https://evil.example' })).rejects.toThrow(/403/);
+    await expect(connect(`${url.replace('http', 'ws')}/native`, headers)).rejects.toThrow(/403/);
+  });
+});
+
+describe('requests that ask to switch to HTTP/2 (curl --http2)', () => {
+  const h2c = { connection: 'Upgrade, HTTP2-Settings', upgrade: 'h2c', 'http2-settings': 'AAMAAABkAAQCAAAAAAIAAAAA' };
+
+  it.each(['/', '/index.html', '/native'])('gets the page at %s over HTTP/1.1', async (p) => {
+    const { url } = await startApp({}, { upgrades: { '/native': (_req, socket) => socket.destroy() } });
+    expect(await request(`${url}${p}`, { headers: h2c })).toMatchObject({ status: 200, body: '<!doctype html><title>app</title>' });
+  });
+
+  it('has its body read and gets the endpoint\'s answer', async () => {
+    const tempDir = path.join(root, 'h2c-tmp');
+    const { url } = await startApp({}, { tempDir });
+    const r = await request(`${url}/host/tempDir`, { method: 'POST', headers: { ...h2c, origin: url, 'content-type': 'application/json' }, body: '{}' });
+    expect(r).toMatchObject({ status: 200, body: JSON.stringify({ path: tempDir }) });
+  });
+
+  it('keeps the connection for the next request on it', async () => {
+    const { url } = await startApp({});
+    const { host, port } = new URL(url);
+    const socket = net.connect(Number(port), '127.0.0.1', () =>
+      socket.write(
+        `GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade, HTTP2-Settings\r\nUpgrade: h2c\r\nHTTP2-Settings: AAMAAABkAAQCAAAAAAIAAAAA\r\n\r\n` +
+          `GET /assets/app.js HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      ),
+    );
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    await new Promise((r) => socket.once('close', r));
+    expect(answer.match(/HTTP\/1\.1 \d+/g)).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+    expect(answer).toMatch(/<title>app<\/title>HTTP\/1\.1 200 OK[\s\S]*console\.log\(1\)$/);
+  });
+});
+
+describe('who may open the channels', () => {
+  function echoHandler(): NonNullable<AppServerOptions['upgrades']>[string] {
+    const wss = new WebSocketServer({ noServer: true });
+    cleanups.push(() => new Promise((r) => wss.close(() => r())));
+    return (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => ws.send('open'));
+  }
+
+  /** Whether a page of `origin` gets "/native" and "/host/tempDir" of the app at `url`. */
+  async function channels(url: string, origin: string | undefined): Promise<[string, number]> {
+    const headers = origin === undefined ? {} : { origin };
+    const native = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/native`, { headers });
+      ws.once('message', (m: Buffer) => {
+        resolve(m.toString());
+        ws.close();
+      });
+      ws.once('error', (e) => resolve(e.message));
+    });
+    const host = await request(`${url}/host/tempDir`, { method: 'POST', headers, body: '{}' });
+    return [native, host.status];
+  }
+
+  it.each(['127.0.0.1', 'localhost'])('with HOST=%s, admits its own page and refuses others', async (hostSetting) => {
+    const { url } = await startApp({ HOST: hostSetting }, { upgrades: { '/native': echoHandler() }, tempDir: path.join(root, 'admit-tmp') });
+    expect(url).toMatch(new RegExp(`^http://${hostSetting}:\\d+$`));
+    expect(await channels(url, url)).toEqual(['open', 200]);
+    expect(await channels(url, 'http://evil.example')).toEqual(['Unexpected server response: 403', 403]);
+    expect(await channels(url, undefined)).toEqual(['Unexpected server response: 403', 403]);
+  });
+});
+
+describe('limits on receiving a request', () => {
+  const short = { headersMs: 300, requestMs: 600, checkIntervalMs: 50 };
+
+  it('are set explicitly, fitting small requests', () => {
+    const settings = loadSettings({ CLOUD_API_URL: 'http://127.0.0.1:9' });
+    const { server } = createAppServer(settings, { distDir: dist });
+    expect([server.headersTimeout, server.requestTimeout]).toEqual([requestTimeouts.headersMs, requestTimeouts.requestMs]);
+    expect(requestTimeouts).toEqual({ headersMs: 10_000, requestMs: 30_000, checkIntervalMs: 1_000 });
+  });
+
+  it.each([
+    ['headers that never end', (host: string) => `GET / HTTP/1.1\r\nHost: ${host}\r\n`],
+    [
+      'a body that never ends',
+      (host: string) => `POST /host/tempDir HTTP/1.1\r\nHost: ${host}\r\nOrigin: http://${host}\r\nContent-Length: 10\r\n\r\n{`,
+    ],
+  ])('answer 408 to %s and close the connection', async (_what, sent) => {
+    const { url } = await startApp({}, { timeouts: short, tempDir: path.join(root, 'slow-tmp') });
+    const { host, port } = new URL(url);
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(sent(host)));
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    await new Promise((r) => socket.once('close', r));
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('do not cut an answer that streams for longer', async () => {
+    const files = await recordingServer((_s, res) => drip(res, 8, 120));
+    const { url } = await startApp({ OTA_FILE_ORIGIN: files.origin }, { timeouts: short });
+    const r = await request(`${url}/download?url=${encodeURIComponent(`${files.origin}/fw.bin`)}`);
+    expect(r).toMatchObject({ status: 200, body: '12345678' });
   });
 });

@@ -1,12 +1,16 @@
 /**
  * HTTP agents whose connect alone is limited in time: a socket that has not connected within the
  * limit ends with ETIMEDOUT; once connected, a slow reply or a long download is never cut off.
- * The cloud proxy uses them for its upstream connections, and Node clients of the API for theirs.
+ * The cloud proxy and the file download use them for their upstream connections, and Node clients
+ * of the API for theirs.
  */
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
+
+/** How long an upstream server (the cloud API, the file server) may take to accept a connection. */
+export const upstreamConnectTimeoutMs = 10_000;
 
 /**
  * Ends a socket that has not connected within `ms` with an ETIMEDOUT error. A timer of its own,
@@ -52,4 +56,18 @@ export class ConnectTimeoutHttpsAgent extends https.Agent {
     limitConnect(stream, this.connectTimeoutMs);
     return stream;
   }
+}
+
+/** Upstream connection pools, one per scheme. */
+export interface UpstreamAgents {
+  readonly http: http.Agent;
+  readonly https: https.Agent;
+}
+
+/** A pair of pools whose connects are limited to `connectTimeoutMs`. */
+export function connectTimeoutAgents(connectTimeoutMs: number, options?: https.AgentOptions): UpstreamAgents {
+  return {
+    http: new ConnectTimeoutAgent(connectTimeoutMs, options),
+    https: new ConnectTimeoutHttpsAgent(connectTimeoutMs, options),
+  };
 }

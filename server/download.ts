@@ -4,13 +4,35 @@
  * origin (scheme, host, port) compared whole; redirects are followed only within that origin.
  * Nothing of the browser's request (the login token least of all) is sent on. The host channel's
  * package download (server/host.ts) fetches through the same rule.
+ *
+ * Every answer is bytes to save, never a page of this origin: an HTML file of the file server,
+ * shown here, would run as the app itself and could read the signed-in token. So each answer is
+ * application/octet-stream, an attachment, not to be sniffed, and sandboxed should a browser show
+ * it anyway.
+ *
+ * The file server must accept the connection within 10 s and may fall silent for 30 s at most, so
+ * that one that never answers does not hold the request open for as long as the client waits.
  */
 import http from 'node:http';
 import https from 'node:https';
 import { abortWhenGone, sendText } from './respond';
+import { connectTimeoutAgents, upstreamConnectTimeoutMs, type UpstreamAgents } from './connectTimeout';
 
 const maxRedirects = 5;
-const passedHeaders = ['content-type', 'content-length', 'last-modified', 'etag'] as const;
+const passedHeaders = ['content-length', 'last-modified', 'etag'] as const;
+
+export const downloadIdleTimeoutMs = 30_000;
+
+const downloadAgents = connectTimeoutAgents(upstreamConnectTimeoutMs);
+
+export interface DownloadOptions {
+  /** Aborting it cuts the connection. */
+  readonly signal?: AbortSignal;
+  /** How long the file server may send nothing, in ms; `downloadIdleTimeoutMs` unless given. */
+  readonly idleTimeoutMs?: number;
+  /** The upstream pools, whose connects are limited; ones limited to `upstreamConnectTimeoutMs` unless given. */
+  readonly agents?: UpstreamAgents;
+}
 
 /** Why `address` may not be fetched, or null when it lies on `allowedOrigin`. */
 export function refuseReason(address: string, allowedOrigin: string | null): string | null {
@@ -38,12 +60,23 @@ export class DownloadError extends Error {
   }
 }
 
+function upstreamFailure(e: Error): DownloadError {
+  if (e instanceof DownloadError) return e;
+  if ((e as NodeJS.ErrnoException).code === 'ETIMEDOUT') {
+    return new DownloadError(504, `the file server did not accept the connection within ${upstreamConnectTimeoutMs / 1000} s`);
+  }
+  return new DownloadError(502, 'the file server cannot be reached');
+}
+
 /**
  * Opens `address` on the allowed origin and follows redirects within it. Resolves with the file
- * server's reply (any status but a followed redirect), or rejects with a `DownloadError`.
- * Aborting `signal` cuts the connection.
+ * server's reply (any status but a followed redirect), or rejects with a `DownloadError`. A file
+ * server silent for longer than the idle time-out fails the request, or, once its reply has
+ * begun, ends the reply with that error.
  */
-export function openAllowedDownload(address: string, allowedOrigin: string | null, signal?: AbortSignal): Promise<http.IncomingMessage> {
+export function openAllowedDownload(address: string, allowedOrigin: string | null, opts: DownloadOptions = {}): Promise<http.IncomingMessage> {
+  const idleMs = opts.idleTimeoutMs ?? downloadIdleTimeoutMs;
+  const agents = opts.agents ?? downloadAgents;
   return new Promise((resolve, reject) => {
     fetchFrom(address, 0);
 
@@ -51,13 +84,26 @@ export function openAllowedDownload(address: string, allowedOrigin: string | nul
       const reason = refuseReason(current, allowedOrigin);
       if (reason !== null) return reject(new DownloadError(403, redirects > 0 ? `redirect refused: ${reason}` : reason));
       const u = new URL(current);
-      const client = u.protocol === 'https:' ? https : http;
-      const upstream = client.get(u, { headers: { accept: '*/*' }, signal });
-      upstream.on('error', () => reject(new DownloadError(502, 'the file server cannot be reached')));
+      const secure = u.protocol === 'https:';
+      const upstream = (secure ? https : http).get(u, {
+        agent: secure ? agents.https : agents.http,
+        headers: { accept: '*/*' },
+        signal: opts.signal,
+      });
+      let reply: http.IncomingMessage | null = null;
+      upstream.setTimeout(idleMs, () => {
+        const silent = new DownloadError(504, `the file server sent nothing for ${idleMs / 1000} s`);
+        reply?.destroy(silent);
+        upstream.destroy(silent);
+      });
+      upstream.on('error', (e) => reject(upstreamFailure(e)));
       upstream.on('response', (up) => {
         const status = up.statusCode ?? 502;
         const location = up.headers.location;
-        if (status < 300 || status >= 400 || location === undefined) return resolve(up);
+        if (status < 300 || status >= 400 || location === undefined) {
+          reply = up;
+          return resolve(up);
+        }
         up.resume();
         if (redirects >= maxRedirects) return reject(new DownloadError(502, 'too many redirects'));
         let next: string;
@@ -72,18 +118,58 @@ export function openAllowedDownload(address: string, allowedOrigin: string | nul
   });
 }
 
-export function serveDownload(req: http.IncomingMessage, res: http.ServerResponse, allowedOrigin: string | null): void {
-  if (req.method !== 'GET') return sendText(res, 405, 'method not allowed');
+/**
+ * The last path segment of `address` as a file name: runs of anything but letters, digits, ".",
+ * "-" and "_" become "_" and leading dots go; "download" when nothing is left.
+ */
+export function safeFileName(address: string): string {
+  let segment = '';
+  try {
+    segment = new URL(address).pathname.split('/').pop() ?? '';
+    segment = decodeURIComponent(segment);
+  } catch {
+    // an address or an escape that cannot be read: what was read so far is cut like any other
+  }
+  const name = segment
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 100);
+  return name === '' ? 'download' : name;
+}
+
+/** The headers that make an answer of /download a file to save, named `fileName`. */
+export function attachmentHeaders(fileName: string): http.OutgoingHttpHeaders {
+  return {
+    'content-type': 'application/octet-stream',
+    'content-disposition': `attachment; filename="${fileName}"`,
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
+    'cache-control': 'no-store',
+  };
+}
+
+/** A refusal of /download: the reason as text, under the same headers as every other answer. */
+function refuse(res: http.ServerResponse, status: number, reason: string): void {
+  sendText(res, status, reason, attachmentHeaders('download-error.txt'));
+}
+
+export function serveDownload(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  allowedOrigin: string | null,
+  opts: Omit<DownloadOptions, 'signal'> = {},
+): void {
+  if (req.method !== 'GET') return refuse(res, 405, 'method not allowed');
   const address = new URL(req.url ?? '/', 'http://local').searchParams.get('url');
-  if (address === null || address === '') return sendText(res, 400, 'missing "url" parameter');
-  openAllowedDownload(address, allowedOrigin, abortWhenGone(res)).then(
+  if (address === null || address === '') return refuse(res, 400, 'missing "url" parameter');
+  openAllowedDownload(address, allowedOrigin, { ...opts, signal: abortWhenGone(res) }).then(
     (up) => {
-      const headers: http.OutgoingHttpHeaders = { 'cache-control': 'no-store' };
+      const headers = attachmentHeaders(safeFileName(address));
       for (const h of passedHeaders) if (up.headers[h] !== undefined) headers[h] = up.headers[h];
       res.writeHead(up.statusCode ?? 502, headers);
       up.pipe(res);
       up.on('error', () => res.destroy());
     },
-    (e: unknown) => sendText(res, e instanceof DownloadError ? e.status : 502, e instanceof Error ? e.message : String(e)),
+    (e: unknown) => refuse(res, e instanceof DownloadError ? e.status : 502, e instanceof Error ? e.message : String(e)),
   );
 }

@@ -117,6 +117,13 @@ describe('host channel: who may call it', () => {
     const { platform } = await startApp();
     expect(await platform.tempDir()).toBe(tempDir);
   });
+
+  it.each(['/host/tempDir', '/host/download', '/host/install'])('answers 413 to a 1 MB body to %s, then closes', async (endpoint) => {
+    const { url } = await startApp();
+    const reply = await request(url, { method: 'POST', path: endpoint, headers: { origin: url }, body: 'x'.repeat(1024 * 1024) });
+    expect(reply).toMatchObject({ status: 413, body: 'request body too large (over 16384 bytes)' });
+    expect(reply.headers.connection).toBe('close');
+  });
 });
 
 describe('host channel: package download', () => {
@@ -170,6 +177,8 @@ describe('host channel: package download', () => {
 });
 
 describe('host channel: package install', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('fails, saying so, while no installer is set up', async () => {
     const { platform } = await startApp();
     const { file } = await download(platform, `${files.origin}/app/v3.apk`);
@@ -193,5 +202,48 @@ describe('host channel: package install', () => {
     expect(await platform.installPackage(packagePath)).toEqual({ isSuccess: false, errorMessage: 'no package has been downloaded' });
     await expect(platform.installPackage('/etc/passwd')).rejects.toThrow('only the downloaded package can be installed');
     expect(fs.existsSync(path.join(root, 'installer-args'))).toBe(false);
+  });
+
+  it.each([
+    ['a hung installer', 'sleep 600'],
+    ['one that ignores the request to stop', "trap '' TERM; sleep 600"],
+  ])('stops %s at its time-out and reports the failure', async (_what, tail) => {
+    const { url, platform } = await startApp({ APP_INSTALLER_COMMAND: installer(tail), APP_INSTALLER_TIMEOUT_S: '60' });
+    const { file } = await download(platform, `${files.origin}/app/v3.apk`);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const reply = post(url, '/host/install', { origin: url }, JSON.stringify({ path: file })).finally(() => (settled = true));
+    await vi.waitFor(() => expect(fs.existsSync(path.join(root, 'installer-args'))).toBe(true));
+    // vi.waitFor moves the fake clock on by its polling interval; a second leaves room for that.
+    vi.advanceTimersByTime(59_000);
+    await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    vi.advanceTimersByTime(5_000);
+    expect(await reply).toEqual({
+      status: 200,
+      body: JSON.stringify({ isSuccess: false, errorMessage: 'the installer did not finish within 60 s and was stopped' }),
+    });
+  });
+
+  it('never lets a download and an install overlap', async () => {
+    const go = path.join(root, 'go');
+    const { platform } = await startApp({ APP_INSTALLER_COMMAND: installer(`while [ ! -e "${go}" ]; do sleep 0.02; done`) });
+    const { file } = await download(platform, `${files.origin}/app/v3.apk`);
+    const installing = platform.installPackage(file);
+    await vi.waitFor(() => expect(fs.existsSync(path.join(root, 'installer-args'))).toBe(true));
+    await expect(download(platform, `${files.origin}/app/v2.apk`)).rejects.toThrow('a package install is already running');
+    await expect(platform.installPackage(file)).rejects.toThrow('a package install is already running');
+    fs.writeFileSync(go, '');
+    expect(await installing).toEqual({ isSuccess: true, errorMessage: null });
+    expect(fs.readFileSync(file).equals(files.files.get('/app/v3.apk')!)).toBe(true);
+
+    let release!: () => void;
+    files.hold = new Promise((r) => (release = r));
+    const downloading = download(platform, `${files.origin}/app/v2.apk`);
+    await vi.waitFor(() => expect(files.requests).toBe(2));
+    await expect(platform.installPackage(file)).rejects.toThrow('a package download is already running');
+    release();
+    await downloading;
   });
 });

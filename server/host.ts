@@ -7,13 +7,16 @@
  *   the install runs a program.
  * - The download goes through the allow-listed fetch of server/download.ts (only OTA_FILE_ORIGIN).
  *   It is written beside the package file and renamed over it once complete, so the package file is
- *   whole or absent and each download replaces the last. One download runs at a time.
+ *   whole or absent and each download replaces the last.
  * - The install runs APP_INSTALLER_COMMAND with the package path as its one argument, without a
  *   shell; exit status 0 is success, otherwise its error output is the message. Only the package
- *   file of the download can be installed.
+ *   file of the download can be installed. An installer that has not ended within its time-out
+ *   (APP_INSTALLER_TIMEOUT_S) is stopped, with everything it started, and the install fails.
+ * - One package task runs at a time: a download or an install asked for while one of them runs is
+ *   refused with 409, so that no download renames over the file an installer is reading.
  */
 import type http from 'node:http';
-import { execFile } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,23 +24,24 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { hostChannelPaths, packageFileName, type DownloadReport, type InstallResult } from '../src/common/platform/HostPlatform';
 import { DownloadError, openAllowedDownload } from './download';
-import { isOwnPage } from './ownHosts';
-import { abortWhenGone, BodyTooLarge, readBody, sendJson, sendText } from './respond';
+import { abortWhenGone, BodyTooLarge, readBody, sendJson, sendText, sendTooLarge } from './respond';
 
 export interface HostChannelOptions {
   /** The one origin packages may come from (OTA_FILE_ORIGIN); null refuses all. */
   readonly allowedOrigin: string | null;
   /** Absolute path of the installer program (APP_INSTALLER_COMMAND); null: installs fail. */
   readonly installerCommand: string | null;
-  /** The server's own host:port values. */
-  readonly ownHosts: () => readonly string[];
+  /** How long the installer may run, in ms (APP_INSTALLER_TIMEOUT_S). */
+  readonly installerTimeoutMs: number;
+  /** Whether a request comes from one of the server's own pages (the server's one admission rule). */
+  readonly admits: (req: http.IncomingMessage) => boolean;
   /** The temporary directory; a new private one under the system's temporary folder unless given. */
   readonly tempDir?: string;
 }
 
 export interface HostChannel {
-  /** Answers a request whose path begins with "/host/". */
-  handle(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void;
+  /** Answers a request whose path begins with "/host/"; rejects only on a failure it did not expect. */
+  handle(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): Promise<void>;
   /** Removes the temporary directory when the channel made it. */
   close(): Promise<void>;
 }
@@ -46,16 +50,15 @@ export const noInstallerMessage = 'no package installer is set up (APP_INSTALLER
 export const notOwnPageMessage = 'the host channel serves only pages of this app server';
 
 const maxBodyBytes = 16 * 1024;
+/** How long a stopped installer may take to end before it is killed, in ms. */
+const installerKillGraceMs = 5_000;
+/** Bound on the installer's error output kept for the message. */
+const maxInstallerMessageBytes = 16 * 1024;
 
 class BadRequest extends Error {}
 
 async function readJsonObject(req: http.IncomingMessage): Promise<Record<string, unknown>> {
-  let text: string;
-  try {
-    text = await readBody(req, maxBodyBytes);
-  } catch (e) {
-    throw e instanceof BodyTooLarge ? new BadRequest('request body too large') : e;
-  }
+  const text = await readBody(req, maxBodyBytes);
   let v: unknown;
   try {
     v = JSON.parse(text);
@@ -78,16 +81,49 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Runs the installer on `file`; its exit status and error output give the result. */
-function runInstaller(command: string, file: string): Promise<InstallResult> {
+/** Ends the installer and whatever it started (it leads its own process group). */
+function signalInstaller(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    // already ended
+  }
+}
+
+/**
+ * Runs the installer on `file`; its exit status and error output give the result. Past
+ * `timeoutMs` it is asked to stop (SIGTERM), and killed (SIGKILL) if it has not ended after a
+ * grace period; the result then names the time-out.
+ */
+function runInstaller(command: string, file: string, timeoutMs: number): Promise<InstallResult> {
   return new Promise((resolve) => {
-    execFile(command, [file], { shell: false, windowsHide: true }, (error, _stdout, stderr) => {
-      if (error === null) return resolve({ isSuccess: true, errorMessage: null });
-      const said = String(stderr).trim();
-      if (said !== '') return resolve({ isSuccess: false, errorMessage: said });
-      const code = error.code;
-      const reason = typeof code === 'number' ? `the installer exited with status ${code}` : `the installer could not run: ${error.message}`;
-      resolve({ isSuccess: false, errorMessage: reason });
+    const child = spawn(command, [file], { shell: false, stdio: ['ignore', 'ignore', 'pipe'], detached: true, windowsHide: true });
+    let said = '';
+    child.stderr?.setEncoding('utf8').on('data', (t: string) => {
+      if (said.length < maxInstallerMessageBytes) said += t;
+    });
+    let timedOut = false;
+    let killTimer: ReturnType<typeof setTimeout> | undefined;
+    const stopTimer = setTimeout(() => {
+      timedOut = true;
+      signalInstaller(child, 'SIGTERM');
+      killTimer = setTimeout(() => signalInstaller(child, 'SIGKILL'), installerKillGraceMs);
+    }, timeoutMs);
+    let settled = false;
+    const settle = (result: InstallResult): void => {
+      clearTimeout(stopTimer);
+      clearTimeout(killTimer);
+      if (settled) return;
+      settled = true;
+      resolve(result);
+    };
+    child.once('error', (e) => settle({ isSuccess: false, errorMessage: `the installer could not run: ${e.message}` }));
+    child.once('close', (code) => {
+      if (timedOut) return settle({ isSuccess: false, errorMessage: `the installer did not finish within ${timeoutMs / 1000} s and was stopped` });
+      if (code === 0) return settle({ isSuccess: true, errorMessage: null });
+      const message = said.trim();
+      if (message !== '') return settle({ isSuccess: false, errorMessage: message });
+      settle({ isSuccess: false, errorMessage: code === null ? 'the installer was stopped by a signal' : `the installer exited with status ${code}` });
     });
   });
 }
@@ -95,7 +131,9 @@ function runInstaller(command: string, file: string): Promise<InstallResult> {
 export function createHostChannel(opts: HostChannelOptions): HostChannel {
   let dir = opts.tempDir ?? null;
   const madeDir = dir === null;
-  let downloading = false;
+  /** The package task that runs; there is at most one. */
+  let running: 'download' | 'install' | null = null;
+  const busyMessage = (): string => `a package ${running} is already running`;
 
   function tempDir(): string {
     dir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tolvaris-host-'));
@@ -107,12 +145,12 @@ export function createHostChannel(opts: HostChannelOptions): HostChannel {
 
   async function download(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const address = textField(await readJsonObject(req), 'address');
-    if (downloading) return sendText(res, 409, 'a package download is already running');
-    downloading = true;
+    if (running !== null) return sendText(res, 409, busyMessage());
+    running = 'download';
     const target = packagePath();
     const part = `${target}.part`;
     try {
-      const up = await openAllowedDownload(address, opts.allowedOrigin, abortWhenGone(res));
+      const up = await openAllowedDownload(address, opts.allowedOrigin, { signal: abortWhenGone(res) });
       const status = up.statusCode ?? 502;
       if (status < 200 || status >= 300) {
         up.resume();
@@ -139,7 +177,7 @@ export function createHostChannel(opts: HostChannelOptions): HostChannel {
       if (res.headersSent) res.end(line({ error: messageOf(e) }));
       else sendText(res, e instanceof DownloadError ? e.status : 502, messageOf(e));
     } finally {
-      downloading = false;
+      running = null;
     }
   }
 
@@ -148,8 +186,14 @@ export function createHostChannel(opts: HostChannelOptions): HostChannel {
     const target = packagePath();
     if (file !== target) return sendText(res, 400, 'only the downloaded package can be installed');
     if (opts.installerCommand === null) return sendJson(res, { isSuccess: false, errorMessage: noInstallerMessage });
+    if (running !== null) return sendText(res, 409, busyMessage());
     if (!fs.existsSync(target)) return sendJson(res, { isSuccess: false, errorMessage: 'no package has been downloaded' });
-    sendJson(res, await runInstaller(opts.installerCommand, target));
+    running = 'install';
+    try {
+      sendJson(res, await runInstaller(opts.installerCommand, target, opts.installerTimeoutMs));
+    } finally {
+      running = null;
+    }
   }
 
   const routes: Readonly<Record<string, (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>>> = {
@@ -162,12 +206,18 @@ export function createHostChannel(opts: HostChannelOptions): HostChannel {
   };
 
   return {
-    handle(req, res, pathname) {
+    async handle(req, res, pathname) {
       const route = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
       if (!route) return sendText(res, 404, `no host endpoint ${pathname}`);
       if (req.method !== 'POST') return sendText(res, 405, 'method not allowed');
-      if (!isOwnPage(req, opts.ownHosts())) return sendText(res, 403, notOwnPageMessage);
-      route(req, res).catch((e: unknown) => sendText(res, e instanceof BadRequest ? 400 : 500, messageOf(e)));
+      if (!opts.admits(req)) return sendText(res, 403, notOwnPageMessage);
+      try {
+        await route(req, res);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) sendTooLarge(res, e);
+        else if (e instanceof BadRequest) sendText(res, 400, e.message);
+        else throw e;
+      }
     },
     async close() {
       if (madeDir && dir !== null) await fs.promises.rm(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
  * Starts the app server from the environment (see server/settings.ts) and prints its address.
  * A malformed setting stops it before it listens, naming the setting.
  */
-import { startAppServer } from './gateway';
+import { startAppServer } from './runServer';
 import { loadSettingsOrReport } from './settings';
 
 const settings = loadSettingsOrReport(process.env) ?? process.exit(1);

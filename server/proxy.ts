@@ -8,21 +8,10 @@
 import http from 'node:http';
 import https from 'node:https';
 import { endToEndHeaders, sendText } from './respond';
-import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from './connectTimeout';
+import { connectTimeoutAgents, upstreamConnectTimeoutMs, type UpstreamAgents } from './connectTimeout';
 import { cloudUnreachableHeader, socketErrorCodes } from '../src/common/platform/cloudProxy';
 
-export const upstreamConnectTimeoutMs = 10_000;
-
-/** The upstream connection pools, one per scheme. */
-export interface CloudAgents {
-  readonly http: http.Agent;
-  readonly https: https.Agent;
-}
-
-const cloudAgents: CloudAgents = {
-  http: new ConnectTimeoutAgent(upstreamConnectTimeoutMs, { keepAlive: true }),
-  https: new ConnectTimeoutHttpsAgent(upstreamConnectTimeoutMs, { keepAlive: true }),
-};
+const cloudAgents = connectTimeoutAgents(upstreamConnectTimeoutMs, { keepAlive: true });
 
 function cloudTarget(cloudApiUrl: string, reqUrl: string): URL {
   const asked = new URL(reqUrl, 'http://local');
@@ -36,7 +25,7 @@ export function proxyToCloud(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   cloudApiUrl: string,
-  agents: CloudAgents = cloudAgents,
+  agents: UpstreamAgents = cloudAgents,
 ): void {
   const target = cloudTarget(cloudApiUrl, req.url ?? '/');
   const secure = target.protocol === 'https:';

@@ -24,11 +24,9 @@ describe('readBody', () => {
     expect(await res.text()).toBe('got 12345678');
   });
 
-  it('refuses a body past its bound and cuts the connection', async () => {
-    const outcome = await fetch(url, { method: 'POST', body: '123456789' }).then(
-      (res) => res.status,
-      () => 'cut',
-    );
-    expect([413, 'cut']).toContain(outcome);
+  it('refuses a body past its bound and keeps the connection for the answer', async () => {
+    const res = await fetch(url, { method: 'POST', body: '123456789' });
+    expect(res.status).toBe(413);
+    expect(await res.text()).toBe('BodyTooLarge: request body too large (over 8 bytes)');
   });
 });

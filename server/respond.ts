@@ -2,13 +2,20 @@
 import type http from 'node:http';
 
 /** A plain-text reply; when the head already went out, the connection is cut instead. */
-export function sendText(res: http.ServerResponse, status: number, text: string): void {
+export function sendText(res: http.ServerResponse, status: number, text: string, headers: http.OutgoingHttpHeaders = {}): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers });
   res.end(text);
+}
+
+/** The file or folder a request named is not there (any more). */
+export function fileWentAway(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const code = (e as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
 /** Aborts once the client goes away before its reply has been sent whole. */
@@ -53,7 +60,7 @@ export function endToEndHeaders(headers: http.IncomingHttpHeaders, drop: readonl
   return out;
 }
 
-/** A request body larger than its bound; the connection is cut. */
+/** A request body larger than its bound. */
 export class BodyTooLarge extends Error {
   constructor(readonly maxBytes: number) {
     super(`request body too large (over ${maxBytes} bytes)`);
@@ -61,19 +68,28 @@ export class BodyTooLarge extends Error {
   }
 }
 
-/** The request body as text, refused once it grows past `maxBytes`. */
+/**
+ * The request body as text, refused once it grows past `maxBytes`. The refusal keeps the
+ * connection, so that the caller can answer (413); the server drops the rest of the body.
+ */
 export function readBody(req: http.IncomingMessage, maxBytes: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer): void => {
       size += c.length;
-      if (size > maxBytes) {
-        reject(new BodyTooLarge(maxBytes));
-        req.destroy();
-      } else chunks.push(c);
-    });
+      if (size <= maxBytes) return void chunks.push(c);
+      req.off('data', onData);
+      chunks.length = 0;
+      reject(new BodyTooLarge(maxBytes));
+    };
+    req.on('data', onData);
     req.on('error', reject);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
   });
+}
+
+/** The answer to a body past its bound: 413 with the reason, and the connection closed after it. */
+export function sendTooLarge(res: http.ServerResponse, e: BodyTooLarge): void {
+  sendText(res, 413, e.message, { connection: 'close' });
 }

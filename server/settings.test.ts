@@ -24,6 +24,7 @@ describe('loadSettings', () => {
       mqttBrokerUrl: null,
       nativeLib: 'libnative_lib.so',
       installerCommand: null,
+      installerTimeoutMs: 120_000,
     });
     expect(s.app.apiBase).toBe('/sensor');
     expect(s.app.release).toBe(false);
@@ -47,8 +48,10 @@ describe('loadSettings', () => {
       APP_RELEASE: '1',
       CLIENT_ID_WX_LOGIN: '123',
       APP_INSTALLER_COMMAND: '/usr/local/bin/install-apk',
+      APP_INSTALLER_TIMEOUT_S: '600',
     });
     expect(s.installerCommand).toBe('/usr/local/bin/install-apk');
+    expect(s.installerTimeoutMs).toBe(600_000);
     expect(s.port).toBe(0);
     expect(s.otaFileOrigin).toBe('https://files.example.com');
     expect(s.app.release).toBe(true);
@@ -83,6 +86,9 @@ describe('loadSettings', () => {
     ['APP_BUILD_NUMBER', '1.2', 'APP_BUILD_NUMBER: "1.2" must be digits only'],
     ['APP_RELEASE', 'yes', 'APP_RELEASE: "yes" must be true, false, 1 or 0'],
     ['APP_INSTALLER_COMMAND', 'pm install', 'APP_INSTALLER_COMMAND: "pm install" must be the absolute path of a program'],
+    ['APP_INSTALLER_TIMEOUT_S', '0', 'APP_INSTALLER_TIMEOUT_S: "0" is not a number of seconds (1 to 86400)'],
+    ['APP_INSTALLER_TIMEOUT_S', '2m', 'APP_INSTALLER_TIMEOUT_S: "2m" is not a number of seconds'],
+    ['APP_INSTALLER_TIMEOUT_S', '90000', 'APP_INSTALLER_TIMEOUT_S: "90000" is not a number of seconds'],
   ])('refuses %s=%s with a message naming it', (name, value, message) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -30,6 +30,7 @@ const settingDefaults = {
   CLIENT_ID_BIND_PHONE: '400000000000000001',
   APP_BUILD_NUMBER: '1',
   APP_RELEASE: 'false',
+  APP_INSTALLER_TIMEOUT_S: '120',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** Where the agreement pages lie on the cloud API server's host, unless their settings say otherwise. */
@@ -48,6 +49,8 @@ export interface Settings {
   readonly hostStatusMethod: string;
   /** Absolute path of the program that installs a downloaded app package; null: installs fail. */
   readonly installerCommand: string | null;
+  /** How long the installer may run before it is stopped and the install fails, in ms. */
+  readonly installerTimeoutMs: number;
   readonly app: AppConfigValues;
 }
 
@@ -87,6 +90,7 @@ export function loadSettings(env: Env): Settings {
   const otaFileOrigin = check('OTA_FILE_ORIGIN', read('OTA_FILE_ORIGIN'), parseOrigin);
   const mqttBrokerUrl = check('MQTT_BROKER_URL', read('MQTT_BROKER_URL'), parseMqttUrl);
   const installerCommand = check('APP_INSTALLER_COMMAND', read('APP_INSTALLER_COMMAND'), parseAbsolutePath);
+  const installerTimeoutS = check('APP_INSTALLER_TIMEOUT_S', withDefault('APP_INSTALLER_TIMEOUT_S'), parseSeconds);
   const hostStatusMethod = check('HOST_STATUS_METHOD', withDefault('HOST_STATUS_METHOD'), parseIdentifier);
   const objectStorageHost = check('OBJECT_STORAGE_HOST', withDefault('OBJECT_STORAGE_HOST'), parseHost);
   const onCloudHost = (name: keyof typeof agreementPaths): string | undefined =>
@@ -112,6 +116,7 @@ export function loadSettings(env: Env): Settings {
     nativeLib: withDefault('NATIVE_LIB'),
     hostStatusMethod: hostStatusMethod!,
     installerCommand: installerCommand ?? null,
+    installerTimeoutMs: installerTimeoutS! * 1000,
     app: {
       apiBase: '/sensor',
       downloadBase: '/download',
@@ -147,6 +152,12 @@ function fail(message: string): never {
 
 function parsePort(v: string): number {
   if (!/^\d{1,5}$/.test(v) || Number(v) > 65535) fail(`"${v}" is not a port number (0 to 65535)`);
+  return Number(v);
+}
+
+/** A whole number of seconds, 1 s to one day. */
+function parseSeconds(v: string): number {
+  if (!/^\d{1,5}$/.test(v) || Number(v) < 1 || Number(v) > 86_400) fail(`"${v}" is not a number of seconds (1 to 86400)`);
   return Number(v);
 }
 

@@ -1,4 +1,4 @@
-/** Test helpers: a server on a free loopback port, and one plain HTTP exchange. */
+/** Test helpers: a server on a free loopback port, one plain HTTP exchange, a recording file server. */
 import http from 'node:http';
 import type net from 'node:net';
 import { listeningUrl } from './ownHosts';
@@ -46,4 +46,56 @@ export function request(url: string, opts: TestRequest = {}): Promise<TestReply>
     req.on('error', reject);
     req.end(opts.body);
   });
+}
+
+export interface SeenRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: string;
+}
+
+export interface RecordingServer {
+  /** The requests received, each once its body has arrived. */
+  readonly seen: SeenRequest[];
+  /** "http://127.0.0.1:41234" */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** A local HTTP server that records what it was asked and answers with `answer`. */
+export async function recordingServer(answer: (req: SeenRequest, res: http.ServerResponse) => void): Promise<RecordingServer> {
+  const seen: SeenRequest[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      const s = { method: req.method!, url: req.url!, headers: req.headers, body };
+      seen.push(s);
+      answer(s, res);
+    });
+  });
+  const origin = await listenLocal(server);
+  return {
+    seen,
+    origin,
+    close: () =>
+      new Promise<void>((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Answers with the digits 1 to `count`, one every `everyMs` ms: a file that comes slowly but steadily. */
+export function drip(res: http.ServerResponse, count: number, everyMs: number): void {
+  res.writeHead(200, { 'content-length': count });
+  let sent = 0;
+  const tick = setInterval(() => {
+    res.write(String(++sent));
+    if (sent === count) {
+      clearInterval(tick);
+      res.end();
+    }
+  }, everyMs);
 }

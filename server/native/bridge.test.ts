@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,11 +10,11 @@ import type { NativeMainThreadOwner } from '../../src/common/nativeWorker/Native
 import { NativeSendData, NativeTypeEnum, type NativeSendDataJson } from '../../src/common/nativeWorker/NativeSendData';
 import { NativeThread } from '../../src/common/nativeWorker/NativeThread';
 import { WebSocketPort, type WebSocketLike } from '../../src/common/nativeWorker/WebSocketPort';
-import { startAppServer, type RunningAppServer } from '../gateway';
+import { startAppServer, type RunningAppServer } from '../runServer';
 import { loadSettings } from '../settings';
 import { createNativeBridge, type NativeBridge } from './bridge';
 import { until } from '../../sim/terminal/until';
-import { listenLocal } from '../testing';
+import { createAppServer, type AppServer } from '../app';
 
 const quiet = { log_i: () => undefined, log_e: () => undefined };
 
@@ -58,7 +57,7 @@ class RawClient {
 describe('the /native bridge with the stand-in library and the simulated terminal', () => {
   let libPath: string;
   let term: SimTerminal;
-  let server: http.Server;
+  let app: AppServer;
   let bridge: NativeBridge;
   let host: string;
   let url: string;
@@ -69,13 +68,14 @@ describe('the /native bridge with the stand-in library and the simulated termina
     libPath = buildStandInLib();
   });
 
+  /** The bridge behind an app server of its own, which admits the upgrades. */
   async function serve(nativeLib: string): Promise<void> {
     logs = [];
-    server = http.createServer();
-    host = new URL(await listenLocal(server)).host;
+    bridge = createNativeBridge({ nativeLib, simDir: term.dir, log: (l) => logs.push(l), stopGraceMs: 3000 });
+    const settings = loadSettings({ CLOUD_API_URL: 'http://127.0.0.1:9', PORT: '0' });
+    app = createAppServer(settings, { distDir: term.dir, upgrades: { '/native': (req, socket, head) => bridge.handleUpgrade(req, socket, head) } });
+    host = new URL((await app.listen()).url).host;
     url = `ws://${host}/native`;
-    bridge = createNativeBridge({ nativeLib, simDir: term.dir, allowedHosts: () => [host], log: (l) => logs.push(l), stopGraceMs: 3000 });
-    server.on('upgrade', (req, socket, head) => bridge.handleUpgrade(req, socket, head));
   }
 
   function client(headers: { origin?: string; host?: string } = { origin: `http://${host}` }): RawClient {
@@ -91,7 +91,7 @@ describe('the /native bridge with the stand-in library and the simulated termina
   afterEach(async () => {
     for (const c of clients.splice(0)) c.ws.terminate();
     await bridge.close();
-    await new Promise<void>((r) => server.close(() => r()));
+    await app.close();
     await term.close();
   });
 

@@ -4,8 +4,8 @@
  * the worker's messages, one JSON text per `NativeSendData` record, the worker's hello
  * {"port": "native"} first.
  *
- * - Only pages of this server connect: Origin and Host must name one of its own host:port values
- *   exactly (a browser always sends Origin; a request without it is refused).
+ * - Only pages of this server connect: the app server admits an upgrade by its one admission rule
+ *   (server/ownHosts.ts) before it hands the upgrade here.
  * - One window drives the terminal at a time. A window that connects later takes over: the
  *   earlier socket is closed with code 4001 and the reason "another window took over the
  *   terminal", its worker is stopped, and the new worker starts once the old one has ended (so
@@ -28,15 +28,12 @@ import {
   parseNativeMessage,
 } from '../../src/common/nativeWorker/NativeSendData';
 import type { NativeWorkerData } from '../../src/common/nativeWorker/worker';
-import { isOwnPage } from '../ownHosts';
 
 export interface NativeBridgeOptions {
   /** Path of the native library (the NATIVE_LIB setting). */
   readonly nativeLib: string;
   /** NATIVE_SIM_DIR for the stand-in library; set in this process's environment, which the library reads. */
   readonly simDir?: string;
-  /** The app server's own host:port values. */
-  readonly allowedHosts: () => string[];
   /** One line per event; the console by default. */
   readonly log?: (line: string) => void;
   /** Grace period for a worker asked to stop, in ms. */
@@ -149,8 +146,7 @@ export function createNativeBridge(opts: NativeBridgeOptions): NativeBridge {
 
   return {
     handleUpgrade(req, socket, head) {
-      if (closed || !isOwnPage(req, opts.allowedHosts())) {
-        log(`refused a connection from ${req.headers.origin ?? 'no origin'} to ${req.headers.host ?? 'no host'}`);
+      if (closed) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }

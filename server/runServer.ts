@@ -1,14 +1,13 @@
 /**
  * The app server as it runs for users: the HTTP side of server/app.ts plus the "/native"
- * channel to the terminal's background worker. The bridge admits only this server's own
- * host:port values, known once it listens.
+ * channel to the terminal's background worker, which the app server opens to its own pages only.
  */
 import { createAppServer, type AppServer, type AppServerOptions } from './app';
 import { createNativeBridge } from './native/bridge';
 import type { Settings } from './settings';
-import { boundHosts } from './ownHosts';
 
 export interface RunningAppServer {
+  /** The address to open, its host as configured. */
   readonly url: string;
   close(): Promise<void>;
   readonly app: AppServer;
@@ -18,14 +17,12 @@ export async function startAppServer(
   settings: Settings,
   opts: AppServerOptions & { simDir?: string } = {},
 ): Promise<RunningAppServer> {
-  let hosts: string[] = [];
-  const bridge = createNativeBridge({ nativeLib: settings.nativeLib, simDir: opts.simDir, allowedHosts: () => hosts });
+  const bridge = createNativeBridge({ nativeLib: settings.nativeLib, simDir: opts.simDir });
   const app = createAppServer(settings, {
     ...opts,
     upgrades: { '/native': (req, socket, head) => bridge.handleUpgrade(req, socket, head), ...opts.upgrades },
   });
   const { url } = await app.listen();
-  hosts = boundHosts(app.server);
   return {
     url,
     app,
