@@ -305,13 +305,13 @@ describe('the HUB version', () => {
   });
 
   it.each([
-    ['1003', hubVectors.versionReply.payload, 'hub:v1.0.0.3}'],
-    ['2107', hubVectors.versionReply2107.payload, 'hub:v2.1.0.7}'],
-    ['two characters before the CRC', hubVectors.versionReplyShort.payload, ''],
-  ])('reads %s', async (_name, payload, version) => {
+    ['1003', hubVectors.versionReply.frame, 'hub:v1.0.0.3}'],
+    ['2107', hubVectors.versionReply2107.frame, 'hub:v2.1.0.7}'],
+    ['two characters before the CRC', hubVectors.versionReplyShort.frame, ''],
+  ])('reads %s from the frame %s', async (_name, frame, version) => {
     const asked = server.getHubVersion();
     expect(rig.hubFrames()).toEqual(['7e0006449f1b']);
-    await rig.hubReplies(payload);
+    await rig.worker(NativeTypeEnum.GET_HUB_DATA, hex(frame));
     expect(await asked).toBe(version);
     expect(errors.includes('E/ 获取hub版本失败')).toBe(version === '');
   });
