@@ -25,6 +25,7 @@ import { issueToken, userRoutes } from './routes/user';
 import { fileUrl, filesPrefix, publicRoutes } from './routes/public';
 import { deviceRoutes } from './routes/devices';
 import { sensorDataRoutes } from './routes/sensorData';
+import { FaultKnobs } from './faults';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -63,6 +64,8 @@ export interface SimCloud {
   clearRequests(): void;
   /** The mutable demo state. */
   readonly data: SimCloudData;
+  /** Per-path faults: refused, held or dropped requests. */
+  readonly faults: FaultKnobs;
   /** Address of a firmware file on this cloud. */
   fileUrl(fileName: string): string;
   /** Signs a user in without a request (the demo user unless a phone is given); returns the token. */
@@ -124,6 +127,7 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     gatewayCode: opts.gatewayCode,
   });
   const requests: RecordedRequest[] = [];
+  const faults = new FaultKnobs();
   let origin = '';
 
   const firmwareBytes = (name: string): Uint8Array | null => data.firmware.find((f) => f.fileName === name)?.bytes ?? null;
@@ -201,6 +205,10 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
       }
     }
     requests.push({ method: req.method ?? '', path: url.pathname, headers: req.headers, query, body, bodyText });
+    const fault = faults.take(url.pathname);
+    if (fault?.kind === 'drop') return void req.socket.destroy();
+    if (fault?.kind === 'refuse') return sendEnvelope(res, { retCode: fault.retCode, retMsg: fault.retMsg });
+    if (fault?.kind === 'hold') await fault.until;
     const file = req.method === 'GET' ? fileNameOf(url.pathname) : null;
     if (url.pathname.startsWith(`${apiPrefix}/`)) {
       if (badJson) sendEnvelope(res, { retCode: 500, retMsg: '请求体不是JSON' });
@@ -241,6 +249,7 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
       requests.length = 0;
     },
     data,
+    faults,
     fileUrl: (name) => fileUrl(origin, name),
     issueToken(phone = opts.account?.phone ?? DEMO_ACCOUNT.phone) {
       const user = data.users.find((u) => u.phone === phone);
