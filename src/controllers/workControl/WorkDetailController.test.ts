@@ -81,7 +81,8 @@ let toast: RecordingToast;
 beforeEach(() => {
   vi.useFakeTimers();
   Get.clear();
-  toast = Get.put(Toast, new RecordingToast());
+  toast = new RecordingToast();
+  Get.put(Toast, toast);
   api = new FakeApi();
   native = new NativeServer();
   controllers = [];
