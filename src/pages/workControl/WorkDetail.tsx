@@ -79,6 +79,7 @@ function TabArea({ c, wide }: { c: WorkDetailController; wide: boolean }) {
     <div data-part="tabs" style={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
       <Tabs
         activeKey={tab}
+        stretch={false}
         onChange={(key) => setTab(key as TabKey)}
         className="work-detail-tabs"
         style={
