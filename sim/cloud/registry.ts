@@ -104,6 +104,7 @@ export function workshopMonitor(data: SimCloudData, w: WorkshopRec): SimObject {
     compensatorPowerList: compensatorsOf(data, w.id).map((c) => compensatorItem(c, jList(demo, 'compensatorPowerList'))),
     gatewayCode: w.gatewayCode,
     gatewayId: w.gatewayId,
+    ...w.monitorFields,
   };
 }
 

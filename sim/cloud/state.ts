@@ -52,6 +52,8 @@ export interface WorkshopRec {
   gatewayId: number | null;
   /** Fields of its list item set by a test (statuses the demo does not have, a missing count). */
   listFields?: Readonly<Record<string, JsonInput>>;
+  /** Fields of its monitor reply set by a test (a short "residueSecond", say). */
+  monitorFields?: Readonly<Record<string, JsonInput>>;
 }
 
 export const motorFormKeys = [
