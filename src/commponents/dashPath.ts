@@ -26,12 +26,17 @@ export function dashPath(contours: readonly Contour[], [dash, gap]: readonly [nu
   let draw = true;
   for (const contour of contours) {
     const length = contour.length;
+    // A dash begun on an earlier contour ends beyond that contour: it is not drawn.
+    let penDown = false;
     while (length > d) {
       const p = contour.pointAt(d);
-      out.push({ op: draw ? 'M' : 'L', x: p.x, y: p.y });
+      if (draw) out.push({ op: 'M', x: p.x, y: p.y });
+      else if (penDown) out.push({ op: 'L', x: p.x, y: p.y });
+      penDown = draw;
       d += draw ? dash : gap;
       draw = !draw;
     }
+    if (penDown) out.pop();
     d -= length;
   }
   return out;
