@@ -20,14 +20,18 @@ import { useNavigator } from '../../router/NavigatorView';
 import { WorkItemCard, type WorkItemMenuValue } from './WorkItemCard';
 import { WorkListState, deleteWorkshopQuestion } from './workListState';
 
-export const workListRoutes = { newWork: '/newWork', workDetail: '/workDetail' } as const;
-
 export const WorkList = observer(function WorkList() {
   const nav = useNavigator();
   const wide = isWide(useWidthClass());
   const [refresh] = useState(() => new RefreshController());
   const [state] = useState(
-    () => new WorkListState({ api: DeviceApi, getUserInfo: () => UserDataStore.getUserInfo(), startRefresh: () => refresh.callRefresh() }),
+    () =>
+      new WorkListState({
+        api: DeviceApi,
+        push: (path, args) => nav.push(path, args),
+        getUserInfo: () => UserDataStore.getUserInfo(),
+        startRefresh: () => refresh.callRefresh(),
+      }),
   );
   const started = useRef(false);
   useEffect(() => {
@@ -36,25 +40,19 @@ export const WorkList = observer(function WorkList() {
     state.setUp();
   }, [state]);
 
-  /** Opens the workshop form; a saved form starts a refresh. */
-  const openForm = (args?: Record<string, unknown>) => {
-    void nav.push(workListRoutes.newWork, args).then((result) => {
-      if (result === 'refresh') void refresh.callRefresh();
-    });
-  };
   const onMenu = (w: WorkDetailData, value: WorkItemMenuValue) => {
-    if (value === 'edit') openForm({ workId: w.id, workName: w.workshopName, sn: w.sn });
+    if (value === 'edit') state.openForm(w);
     else void TDialog.textDialog('提示', deleteWorkshopQuestion(w), state.deleteAnswer(w));
   };
 
-  const tile = <NewDeviceButton label="新增车间" onTap={() => openForm()} style={wide ? { width: '100%', height: '100%' } : { width: '100%' }} />;
+  const tile = <NewDeviceButton label="新增车间" onTap={() => state.openForm()} style={wide ? { width: '100%', height: '100%' } : { width: '100%' }} />;
   const cards = state.cards.map((w, i) => (
     <div
       key={`${w.id ?? 'x'}-${i}`}
       role="button"
       tabIndex={0}
       data-card="workshop"
-      onClick={() => void nav.push(workListRoutes.workDetail, { workName: w.workshopName, id: w.id })}
+      onClick={() => state.openWorkshop(w)}
       style={{ borderRadius: 12, cursor: 'pointer', minWidth: 0, ...(wide ? { aspectRatio: '1.5' } : {}) }}
     >
       <WorkItemCard data={w} onMenu={(v) => onMenu(w, v)} />

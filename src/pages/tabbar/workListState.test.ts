@@ -41,14 +41,24 @@ let api: FakeApi;
 let state: WorkListState;
 let refreshes: number;
 let toast: RecordingToast;
+/** Routes opened, and the result the next one closes with. */
+let opened: [string, Record<string, unknown> | undefined][];
+let closeWith: unknown;
+const push = (path: string, args?: Record<string, unknown>) => {
+  opened.push([path, args]);
+  return Promise.resolve(closeWith);
+};
 
 beforeEach(() => {
   toast = new RecordingToast();
   Get.put(Toast, toast);
   api = new FakeApi();
   refreshes = 0;
+  opened = [];
+  closeWith = undefined;
   state = new WorkListState({
     api,
+    push,
     getUserInfo: () => Promise.reject(new Error('preference userInfo is empty')),
     startRefresh: () => (refreshes += 1),
   });
@@ -141,6 +151,7 @@ describe('workshop list title and deletion', () => {
   ])('%s titles the tab %s', async (_name, user, title) => {
     const s = new WorkListState({
       api,
+      push,
       getUserInfo: () => (user ? Promise.resolve(UserData.fromJson(parseJson(JSON.stringify(user)))) : Promise.reject(new Error('none'))),
       startRefresh: () => undefined,
     });
@@ -163,6 +174,32 @@ describe('workshop list title and deletion', () => {
     expect(api.deleted).toEqual(requests);
     expect(toast.shown).toEqual(toasts);
     expect(refreshes).toBe(refreshCount);
+  });
+
+  it.each([
+    ['refresh', 1],
+    [undefined, 0],
+    ['cancel', 0],
+  ])('the form opened to add or to edit (with id, name and "sn") closing with %s starts %i refreshes each', async (result, count) => {
+    state.setUp();
+    await state.onLoad();
+    closeWith = result;
+    state.openForm();
+    state.openForm(state.cards[0]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(opened).toEqual([
+      ['/newWork', undefined],
+      ['/newWork', { workId: 1, workName: '车间1', sn: 'SN1' }],
+    ]);
+    expect(refreshes).toBe(2 * count);
+  });
+
+  it('a card opens "/workDetail" with its name and id', async () => {
+    state.setUp();
+    await state.onLoad();
+    state.openWorkshop(state.cards[2]!);
+    expect(opened).toEqual([['/workDetail', { workName: '车间3', id: 3 }]]);
   });
 
   it('decodes a page whole or not at all', () => {

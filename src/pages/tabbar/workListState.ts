@@ -28,8 +28,12 @@ export interface WorkListApi {
   deleteWorkshop(data: ApiMap): Promise<ResponseData>;
 }
 
+export const workListRoutes = { newWork: '/newWork', workDetail: '/workDetail' } as const;
+
 export interface WorkListDeps {
   readonly api: WorkListApi;
+  /** Opens a route with its arguments; resolves with the result it closes with. */
+  readonly push: (path: string, args?: Record<string, unknown>) => Promise<unknown>;
   /** The stored user; fails when none is stored. */
   readonly getUserInfo: () => Promise<UserData>;
   /** Starts a pull-down refresh as the gesture would (the list's header runs). */
@@ -158,6 +162,19 @@ export class WorkListState {
   async onLoad(): Promise<boolean> {
     if (!(await this.loadNext())) throw new Error('车间列表加载失败');
     return this.hasMore;
+  }
+
+  /** Opens the workshop form (to add one, or with the workshop's id, name and serial number to edit it); a saved form starts a refresh. */
+  openForm(workshop?: WorkDetailData): void {
+    const args = workshop ? { workId: workshop.id, workName: workshop.workshopName, sn: workshop.sn } : undefined;
+    void this.deps.push(workListRoutes.newWork, args).then((result) => {
+      if (result === 'refresh') void this.deps.startRefresh();
+    });
+  }
+
+  /** A tap on a card opens the workshop. */
+  openWorkshop(workshop: WorkDetailData): void {
+    void this.deps.push(workListRoutes.workDetail, { workName: workshop.workshopName, id: workshop.id });
   }
 
   /** The answer of the deletion dialog for `workshop`. */
