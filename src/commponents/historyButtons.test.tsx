@@ -45,7 +45,8 @@ describe('HistroySelectBtn', () => {
     sheet!.onConfirm([options[0]!, leaf]);
     expect(changes).toEqual([['101', '1001']]);
     expect(logged).not.toHaveBeenCalledWith('关闭弹框');
-    await act(async () => closed.resolve());
+    closed.resolve();
+    await act(() => closed.promise);
     expect(logged).toHaveBeenCalledWith('关闭弹框');
     expect(document.activeElement).not.toBe(input);
   });
