@@ -30,7 +30,7 @@ export const WorkList = observer(function WorkList() {
         api: DeviceApi,
         push: (path, args) => nav.push(path, args),
         getUserInfo: () => UserDataStore.getUserInfo(),
-        startRefresh: () => refresh.callRefresh(),
+        refresh,
       }),
   );
   const started = useRef(false);

@@ -40,6 +40,16 @@ class FakeApi implements WorkListApi {
 let api: FakeApi;
 let state: WorkListState;
 let refreshes: number;
+let footerResets: number;
+const refresh = {
+  callRefresh: () => {
+    refreshes += 1;
+    return Promise.resolve();
+  },
+  resetFooter: () => {
+    footerResets += 1;
+  },
+};
 let toast: RecordingToast;
 /** Routes opened, and the result the next one closes with. */
 let opened: [string, Record<string, unknown> | undefined][];
@@ -54,13 +64,14 @@ beforeEach(() => {
   Get.put(Toast, toast);
   api = new FakeApi();
   refreshes = 0;
+  footerResets = 0;
   opened = [];
   closeWith = undefined;
   state = new WorkListState({
     api,
     push,
     getUserInfo: () => Promise.reject(new Error('preference userInfo is empty')),
-    startRefresh: () => (refreshes += 1),
+    refresh,
   });
 });
 
@@ -78,6 +89,7 @@ describe('workshop list paging', () => {
     expect(state.cards).toHaveLength(53);
     expect(state.hasMore).toBe(false);
     await state.onRefresh();
+    expect(footerResets).toBe(1);
     expect(api.asked.at(-1)).toBe(1);
     expect(ids()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     await state.onLoad();
@@ -108,6 +120,7 @@ describe('workshop list paging', () => {
     api.next.push(() => Promise.resolve(reply({ retCode: 200, retMsg: 'ok', retData: { total: 2, list: [workshop(1), 'not a workshop'] } })));
     await expect(state.onRefresh()).rejects.toThrow();
     expect([state.cards.length, state.total, state.loadedPages]).toEqual([40, TOTAL, 2]);
+    expect(footerResets).toBe(1);
   });
 
   it('before the first reply a load-more on the empty list joins that request and reports success', async () => {
@@ -153,7 +166,7 @@ describe('workshop list title and deletion', () => {
       api,
       push,
       getUserInfo: () => (user ? Promise.resolve(UserData.fromJson(parseJson(JSON.stringify(user)))) : Promise.reject(new Error('none'))),
-      startRefresh: () => undefined,
+      refresh,
     });
     expect(s.title).toBe('数字工厂');
     await s.init();

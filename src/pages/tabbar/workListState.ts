@@ -36,8 +36,8 @@ export interface WorkListDeps {
   readonly push: (path: string, args?: Record<string, unknown>) => Promise<unknown>;
   /** The stored user; fails when none is stored. */
   readonly getUserInfo: () => Promise<UserData>;
-  /** Starts a pull-down refresh as the gesture would (the list's header runs). */
-  readonly startRefresh: () => unknown;
+  /** The list's refresh controller: start a refresh as the gesture would, clear the footer. */
+  readonly refresh: { callRefresh(): Promise<void>; resetFooter(): void };
 }
 
 const workshopKind: Kind<WorkDetailData> = {
@@ -148,11 +148,17 @@ export class WorkListState {
     return load;
   }
 
-  /** Pull-down: page 1 replaces the list. Rejects when it did not arrive (the header shows the failure). */
+  /**
+   * Pull-down: page 1 replaces the list, and the footer starts afresh (so that load-more works
+   * again after "没有更多了" or a failure). Rejects when page 1 did not arrive (the header shows
+   * the failure).
+   */
   async onRefresh(): Promise<void> {
     this.generation += 1;
     this.loadingNext = null;
-    if (!(await this.getList(1))) throw new Error('车间列表刷新失败');
+    const ok = await this.getList(1);
+    this.deps.refresh.resetFooter();
+    if (!ok) throw new Error('车间列表刷新失败');
   }
 
   /**
@@ -168,7 +174,7 @@ export class WorkListState {
   openForm(workshop?: WorkDetailData): void {
     const args = workshop ? { workId: workshop.id, workName: workshop.workshopName, sn: workshop.sn } : undefined;
     void this.deps.push(workListRoutes.newWork, args).then((result) => {
-      if (result === 'refresh') void this.deps.startRefresh();
+      if (result === 'refresh') void this.deps.refresh.callRefresh();
     });
   }
 
@@ -184,7 +190,7 @@ export class WorkListState {
       const reply = await this.deps.api.deleteWorkshop({ id: workshop.id });
       if (reply.retCode !== 200) return false;
       showToast('删除成功');
-      void this.deps.startRefresh();
+      void this.deps.refresh.callRefresh();
       return true;
     };
   }
