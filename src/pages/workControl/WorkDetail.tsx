@@ -5,7 +5,7 @@
  * tile first; the third tab is not built yet.
  */
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Tabs } from 'antd-mobile';
 import { AppBar } from '../../commponents/AppBar';
 import { CompensatorDetailCard, MotorDetailCard } from '../../commponents/DeviceDetailCards';
@@ -17,7 +17,7 @@ import { TDialog } from '../../commponents/TDialog';
 import { themeColors } from '../../commponents/theme';
 import { WorkshopWebView } from '../../commponents/webView/WorkshopWebView';
 import { isWide, useWidthClass } from '../../commponents/widthClass';
-import { WorkDetailController, workDetailRoutes } from '../../controllers/workControl/WorkDetailController';
+import { WorkDetailController, workDetailRoutes, type TextDialog } from '../../controllers/workControl/WorkDetailController';
 import { Get } from '../../router/registry';
 
 export const workDetailTabs = [
@@ -33,43 +33,51 @@ const wrapStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8, pa
 /** The add tile's box: the window wide and 48 high on narrow windows, else 172 wide and `height` high. */
 const tileBox = (wide: boolean, height: number): CSSProperties => (wide ? { width: 172, height } : { width: '100%', height: 48 });
 
-const MotorTab = observer(function WorkDetailMotorTabBox({ c, wide }: { c: WorkDetailController; wide: boolean }) {
+/** A device tab: a refreshable wrap of the add tile and the cards. */
+function DeviceGrid({ c, tile, children }: { c: WorkDetailController; tile: ReactNode; children: ReactNode }) {
   return (
     <RefreshList onRefresh={() => c.onRefresh()} controller={c.refreshController}>
       <div style={wrapStyle}>
-        <NewDeviceButton label="新增电机" onTap={() => c.openForm(workDetailRoutes.newMotor)} style={tileBox(wide, 230)} />
-        {c.motorList.map((m, i) => (
-          <MotorDetailCard
-            key={String(m.id)}
-            data={m}
-            selected={i === c.selectedMotorIndex}
-            onTap={() => c.selectMotorData(i, !wide)}
-            onEdit={() => c.openForm(workDetailRoutes.newMotor, { motorId: m.id })}
-            onDelete={() => void c.delMotor(m, (title, text, answer) => TDialog.textDialog(title, text, answer))}
-          />
-        ))}
+        {tile}
+        {children}
       </div>
     </RefreshList>
+  );
+}
+
+const textDialog: TextDialog = (title, text, answer) => TDialog.textDialog(title, text, answer);
+
+const MotorTab = observer(function WorkDetailMotorTabBox({ c, wide }: { c: WorkDetailController; wide: boolean }) {
+  return (
+    <DeviceGrid c={c} tile={<NewDeviceButton label="新增电机" onTap={() => c.openForm(workDetailRoutes.newMotor)} style={tileBox(wide, 230)} />}>
+      {c.motorList.map((m, i) => (
+        <MotorDetailCard
+          key={String(m.id)}
+          data={m}
+          selected={i === c.selectedMotorIndex}
+          onTap={() => c.selectMotorData(i, !wide)}
+          onEdit={() => c.openForm(workDetailRoutes.newMotor, { motorId: m.id })}
+          onDelete={() => void c.delMotor(m, textDialog)}
+        />
+      ))}
+    </DeviceGrid>
   );
 });
 
 const CompensatorTab = observer(function CompemsatorList({ c, wide }: { c: WorkDetailController; wide: boolean }) {
   return (
-    <RefreshList onRefresh={() => c.onRefresh()} controller={c.refreshController}>
-      <div style={wrapStyle}>
-        <NewDeviceButton label="新增配电健康设备" onTap={() => c.openForm(workDetailRoutes.newCompensator)} style={tileBox(wide, 264)} />
-        {c.compensatorList.map((d, i) => (
-          <CompensatorDetailCard
-            key={String(d.compensatorId)}
-            data={d}
-            selected={i === c.selectedCompensatorIndex}
-            onTap={() => c.selectCompensator(d, i, !wide)}
-            onEdit={() => c.openForm(workDetailRoutes.newCompensator, { sensorId: d.compensatorId?.value ?? null })}
-            onDelete={() => void c.delCompensator(d, (title, text, answer) => TDialog.textDialog(title, text, answer))}
-          />
-        ))}
-      </div>
-    </RefreshList>
+    <DeviceGrid c={c} tile={<NewDeviceButton label="新增配电健康设备" onTap={() => c.openForm(workDetailRoutes.newCompensator)} style={tileBox(wide, 264)} />}>
+      {c.compensatorList.map((d, i) => (
+        <CompensatorDetailCard
+          key={String(d.compensatorId)}
+          data={d}
+          selected={i === c.selectedCompensatorIndex}
+          onTap={() => c.selectCompensator(d, i, !wide)}
+          onEdit={() => c.openForm(workDetailRoutes.newCompensator, { sensorId: d.compensatorId?.value ?? null })}
+          onDelete={() => void c.delCompensator(d, textDialog)}
+        />
+      ))}
+    </DeviceGrid>
   );
 });
 
