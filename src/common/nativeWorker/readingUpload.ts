@@ -14,7 +14,7 @@
  */
 import { DataParser } from '../DataParser';
 import { hexCodec } from '../HexCodec';
-import type { SensorDeviceInfo } from '../../records/DeviceInfo';
+import { hubDeviceCodes, type SensorDeviceInfo } from '../../records/DeviceInfo';
 
 /** The MQTT link as the registry publishes through it. */
 export interface ReadingUploadLink {
@@ -38,9 +38,6 @@ const rs485ItemHeads: ReadonlyMap<number, string> = new Map([
   [10, '801110990'],
 ]);
 
-/** Device codes whose reading is a whole HUB frame: Ksr01 and Ksr21. */
-const hubFrameKinds: ReadonlySet<number> = new Set([4, 5]);
-
 /** Refuses an RS485 reading longer than an item can carry (`rs485ReadingMaxBytes`). */
 export function checkRs485Reading<T extends readonly number[]>(reading: T): T {
   if (reading.length > rs485ReadingMaxBytes) {
@@ -59,7 +56,7 @@ function rs485Item(head: string, sn: string | null, reading: readonly number[]):
 export function sensorItem(sensor: SensorDeviceInfo): string | null {
   const kind = sensor.deviceCode?.value;
   if (kind === undefined) return null;
-  if (hubFrameKinds.has(kind)) return hexCodec.encode(sensor.data);
+  if (hubDeviceCodes.has(kind)) return hexCodec.encode(sensor.data);
   const head = rs485ItemHeads.get(kind);
   return head === undefined ? null : rs485Item(head, sensor.sn, sensor.data);
 }
