@@ -32,10 +32,14 @@ let link: RecordingUploadLink;
 let infos: string[];
 let errors: string[];
 
-/** A terminal whose device lists are `lists`, with the HUB not docked (no whitelist traffic); nothing sent yet. */
+/**
+ * A terminal whose device lists are `lists`, publishing through the recording link, with the HUB
+ * not docked (no whitelist traffic); nothing sent yet.
+ */
 async function terminalWith(lists: string): Promise<void> {
   rig.listReplies.push(lists);
   await rig.start({ deviceId: GATEWAY });
+  Object.assign(rig.server, { mqttClient: link });
   rig.clearSent();
   infos.length = 0;
 }
@@ -50,7 +54,6 @@ beforeEach(() => {
   ({ rig, infos, errors } = startRig());
   registry = rig.server.localDeviceController;
   link = new RecordingUploadLink();
-  Object.assign(rig.server, { mqttClient: link });
 });
 afterEach(() => {
   vi.useRealTimers();
