@@ -57,9 +57,6 @@ function entriesOf(data: NativeData): ModbusTypeData[] {
   return list.map((e: NativeData) => ModbusTypeData.fromJSON(e));
 }
 
-/** The worker's poller factory: a `NativeModbus` per port. */
-export const createNativeModbus: ModbusPollerFactory = (lib, sendPort, port, clock, log) => new NativeModbus(lib, sendPort, port, clock, log);
-
 export class NativeModbus implements NativeModbusPoller {
   /** The user's entries, polled after the sensors. */
   userList: ModbusTypeData[] = [];
@@ -232,3 +229,6 @@ export class NativeModbus implements NativeModbusPoller {
     this.sendPort.postMessage(new NativeSendData(type, data).toJson());
   }
 }
+
+/** The worker's poller factory: a `NativeModbus` per port. */
+export const createNativeModbus: ModbusPollerFactory = (lib, sendPort, port, clock, log) => new NativeModbus(lib, sendPort, port, clock, log);
