@@ -12,6 +12,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  for (const m of document.body.querySelectorAll('[data-part="loading-mask"]')) m.remove();
   act(() => AdmToast.clear());
   act(() => {
       vi.runAllTimers();
@@ -61,5 +62,43 @@ describe('BrowserToast', () => {
     act(() => toast.show('网络异常'));
     act(() => toast.dismiss());
     expect(shown()).toBe('网络异常');
+  });
+
+  const mask = () => document.body.querySelector<HTMLElement>('[data-part="loading-mask"]');
+
+  it('puts the dark mask up at once, before the toolkit has drawn anything, and takes it down on dismiss', () => {
+    const toast = new BrowserToast();
+    act(() => {
+      toast.loading('注册中...', { mask: 'dark' });
+      // Inside act nothing that the toolkit asked React for has been drawn yet.
+      expect(mask()).not.toBeNull();
+    });
+    expect(mask()!.style.background).toBe('rgba(0, 0, 0, 0.55)');
+    act(() => toast.dismiss());
+    expect(mask()).toBeNull();
+  });
+
+  it.each([
+    ['a text toast', (t: BrowserToast) => t.show('网络异常')],
+    ['an error notice', (t: BrowserToast) => t.error('失败')],
+    ['a success notice', (t: BrowserToast) => t.success('验证码发送成功')],
+    ['a loading indicator without the mask', (t: BrowserToast) => t.loading('加载中')],
+  ])('takes the dark mask down when %s takes the indicator\'s place', (_name, next) => {
+    const toast = new BrowserToast();
+    act(() => toast.loading('验证码发送中...', { mask: 'dark' }));
+    act(() => next(toast));
+    expect(mask()).toBeNull();
+  });
+
+  it('shows a success notice with a tick, also with an empty text', () => {
+    const spy = vi.spyOn(AdmToast, 'show');
+    const toast = new BrowserToast();
+    act(() => toast.success(''));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(spy).toHaveBeenCalledWith(expect.objectContaining({ icon: 'success', content: '', duration: 2000 }));
+    expect(document.body.querySelector('.adm-toast-icon-success')).not.toBeNull();
+    spy.mockRestore();
   });
 });

@@ -6,11 +6,21 @@
 import { Get } from '../../router/registry';
 import { LogManager } from '../LogManager';
 
+export interface LoadingOptions {
+  /**
+   * "dark": the indicator sits on a dark mask that is up before `loading` returns, so that no
+   * tap (a second press of the button that started a request) reaches the screen under it.
+   */
+  readonly mask?: 'dark';
+}
+
 export abstract class Toast {
   /** A short text in the middle of the screen for 2 s. */
   abstract show(text: string): void;
+  /** A success notice: the text under a tick, for 2 s; it shows also with an empty text. */
+  abstract success(text: string): void;
   /** The loading indicator, with an optional status text; stays until `dismiss`. */
-  abstract loading(status?: string): void;
+  abstract loading(status?: string, options?: LoadingOptions): void;
   /** The progress indicator, `value` from 0 to 1. */
   abstract progress(value: number, status?: string): void;
   /** An error indication with its text. */
@@ -35,8 +45,12 @@ export class RecordingToast extends Toast {
     this.shown.push(text);
     this.events.push(`toast:${text}`);
   }
-  loading(status = ''): void {
-    this.events.push(`loading:${status}`);
+  success(text: string): void {
+    this.shown.push(text);
+    this.events.push(`success:${text}`);
+  }
+  loading(status = '', options: LoadingOptions = {}): void {
+    this.events.push(options.mask === 'dark' ? `loading(dark):${status}` : `loading:${status}`);
   }
   progress(value: number, status = ''): void {
     this.events.push(`progress:${value}:${status}`);
