@@ -35,7 +35,7 @@ describe('password sign-in', () => {
     expect(kit.requestsTo('/user/passWordLogin').map((r) => r.bodyText)).toEqual([
       `{"phone":"${DEMO_ACCOUNT.phone}","passWord":"${Encryption.getMD5(DEMO_ACCOUNT.password)}","clientId":"${testClientIds.passwordLogin}","loginType":0}`,
     ]);
-    expect(kit.toast.events).toEqual(['loading:登录中...', 'toast:登录成功', 'dismiss']);
+    expect(kit.toast.events).toEqual(['loading(dark):登录中...', 'toast:登录成功', 'dismiss']);
     expect(kit.stack()).toEqual(['/home']);
     expect(await UserDataStore.getToken()).toMatch(/^[0-9a-f]{32}$/);
     expect(Get.tryFind(LoginAccountController)).toBeUndefined();
@@ -78,7 +78,7 @@ describe('password sign-in', () => {
   it('a refused sign-in keeps the screen and the fields and stores nothing', async () => {
     const c = await openAccountLogin({ password: 'wrong1234' });
     await c.submit();
-    expect(kit.toast.events).toEqual(['loading:登录中...', 'toast:手机号或密码错误', 'dismiss']);
+    expect(kit.toast.events).toEqual(['loading(dark):登录中...', 'toast:手机号或密码错误', 'dismiss']);
     expect(kit.stack()).toEqual(['/accountLogin']);
     expect([c.phoneNumber, c.password]).toEqual([DEMO_ACCOUNT.phone, 'wrong1234']);
     expect(kit.prefs.get('token')).toBeNull();
@@ -88,7 +88,7 @@ describe('password sign-in', () => {
     const c = await openAccountLogin();
     await kit.cloud.close();
     await c.submit();
-    expect(kit.toast.events).toEqual(['loading:登录中...', 'toast:网络错误,请检查网络连接是否正常', 'dismiss']);
+    expect(kit.toast.events).toEqual(['loading(dark):登录中...', 'toast:网络错误,请检查网络连接是否正常', 'dismiss']);
     expect(kit.stack()).toEqual(['/accountLogin']);
   });
 });

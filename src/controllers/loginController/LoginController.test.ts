@@ -42,7 +42,7 @@ describe('requesting a code', () => {
     expect(kit.requestsTo('/code/sendCode').map((r) => r.bodyText)).toEqual([
       `{"phone":"${DEMO_ACCOUNT.phone}","type":0,"clientId":"${testClientIds.sendCode}"}`,
     ]);
-    expect(kit.toast.events).toEqual(['loading:验证码发送中...', 'toast:验证码发送成功', 'dismiss']);
+    expect(kit.toast.events).toEqual(['loading(dark):验证码发送中...', 'success:验证码发送成功', 'dismiss']);
     expect(kit.stack()).toEqual(['/login', '/codeLogin']);
     expect(c.countdown).toBe(60);
   });
@@ -92,7 +92,7 @@ describe('requesting a code', () => {
     await again.getPhoneCode();
     expect(kit.stack()).toEqual(['/login', '/codeLogin']);
     expect(again.countdown).toBe(60);
-    expect(kit.toast.events).toEqual(['loading:验证码发送中...', 'toast:验证码已发送,请勿重复获取', 'dismiss']);
+    expect(kit.toast.events).toEqual(['loading(dark):验证码发送中...', 'toast:验证码已发送,请勿重复获取', 'dismiss']);
   });
 
   it('a failed request is logged and changes nothing', async () => {

@@ -3,58 +3,39 @@
  * typed): the sign-in starts by itself when the sixth digit has been typed.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { envelope } from '../../api/ApiClient';
 import { UserApi } from '../../api/UserApi';
-import { LogManager } from '../../common/LogManager';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
-import { CodeAccountController } from './AccountController';
-import { agreementFirstText, clientIdOf, openRoute, signInWith, toast } from './accountFlow';
+import { CodeAccountController, CodeType, smsCodeLength } from './AccountController';
+import { clientIdOf, openRoute, signInWith } from './accountFlow';
+
+export { sendingCodeText, smsCodeLength } from './AccountController';
 
 export const codeLoginRoute = '/codeLogin';
-export const sendingCodeText = '验证码发送中...';
-/** Digits of an SMS code. */
-export const smsCodeLength = 6;
-/** "sendCode" type of a sign-in code. */
-const signInCodeType = 0;
 /** The cloud refused the request because a code was sent a moment ago. */
 const codeAlreadySent = 501;
 
 export class LoginController extends CodeAccountController {
   smsCode = '';
+  protected readonly codeType = CodeType.signIn;
 
   constructor() {
     super();
     makeObservable(this, { smsCode: observable, phoneCodeChange: action });
   }
 
-  /** Requests a sign-in code for the phone number as typed and opens "/codeLogin". */
-  async getPhoneCode(): Promise<void> {
-    if (!this.agreement) {
-      toast().show(agreementFirstText);
-      return;
-    }
-    if (this.countdown !== 0) {
-      openRoute(codeLoginRoute);
-      toast().show(`已经获取过验证码,请${this.countdown}s后重试`);
-      return;
-    }
-    toast().loading(sendingCodeText);
-    try {
-      const reply = await envelope(UserApi.sendCode({ phone: this.phoneNumber, type: signInCodeType, clientId: clientIdOf('sendCode') }));
-      if (reply.retCode === 200) {
-        if (reply.retMsg) toast().show(reply.retMsg);
-        openRoute(codeLoginRoute);
-        this.startTimer();
-      } else if (reply.retCode === codeAlreadySent) {
-        // The HTTP client has shown the reply's message.
-        openRoute(codeLoginRoute);
-        this.startTimer();
-      }
-    } catch (e) {
-      LogManager.instance.log_e(e);
-    } finally {
-      toast().dismiss();
-    }
+  /**
+   * A code on its way opens "/codeLogin"; so does "already sent" (501), whose message the HTTP
+   * client has shown: the code sent a moment ago is still good.
+   */
+  protected override codeOnItsWay(retCode: number | null): boolean {
+    if (retCode !== 200 && retCode !== codeAlreadySent) return false;
+    openRoute(codeLoginRoute);
+    return true;
+  }
+
+  /** While the countdown runs, "/codeLogin" opens for the code already sent. */
+  protected override whileCodeWaits(): void {
+    openRoute(codeLoginRoute);
   }
 
   /** Every change of the code field; a complete code starts a sign-in attempt. */

@@ -91,18 +91,31 @@ export async function completeSignIn(retData: Json | null): Promise<boolean> {
 }
 
 /**
- * A sign-in request under the loading indicator "登录中...": a reply with "retCode" 200 completes
- * the sign-in; any other reply, and a failed request, has been told to the user by the HTTP
- * client and ends here (the failure is logged).
+ * Runs `work` (an account request and what follows its reply) under the loading indicator
+ * `status` on its dark mask, which is up before the request leaves, so that a second press sends
+ * nothing. A failure ends the work: the HTTP client has told the user, and it is logged. The
+ * indicator is taken down at the end whatever came, also after a reply the client showed no
+ * toast for.
  */
-export async function signInWith(send: () => Promise<ApiReply>): Promise<void> {
-  toast().loading(signingInText);
+export async function underMask(status: string, work: () => Promise<void>): Promise<void> {
+  toast().loading(status, { mask: 'dark' });
   try {
-    const reply = await envelope(send());
-    if (reply.retCode === 200) await completeSignIn(reply.retData);
+    await work();
   } catch (e) {
     LogManager.instance.log_e(e);
   } finally {
     toast().dismiss();
   }
+}
+
+/**
+ * A sign-in request under the loading indicator ("登录中..." unless given): a reply with "retCode"
+ * 200 completes the sign-in; any other reply, and a failed request, has been told to the user by
+ * the HTTP client and ends here.
+ */
+export function signInWith(send: () => Promise<ApiReply>, status: string = signingInText): Promise<void> {
+  return underMask(status, async () => {
+    const reply = await envelope(send());
+    if (reply.retCode === 200) await completeSignIn(reply.retData);
+  });
 }

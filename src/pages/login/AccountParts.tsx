@@ -5,6 +5,7 @@
  * inline errors, and the main button across the column.
  */
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { Button } from 'antd-mobile';
 import { applyInputRules } from '../../commponents/formInput';
 import { themeColors } from '../../commponents/theme';
@@ -13,6 +14,11 @@ import { isWide, useWidthClass } from '../../commponents/widthClass';
 export const digitsOnly = '[0-9]';
 export const lettersAndDigitsOnly = '[a-zA-Z0-9]';
 const phoneMaxLen = 11;
+const passwordMaxLen = 16;
+const codeMaxLen = 6;
+
+/** The keyboard a field asks for: digits, or letters and digits shown as typed. */
+export type AccountKeyboard = 'number' | 'visiblePassword';
 
 export function AccountPage({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
   const widthCls = useWidthClass();
@@ -48,10 +54,12 @@ export interface AccountFieldProps {
   /** Only characters matching it can be typed. */
   readonly regExp: string;
   readonly maxLen: number;
-  readonly numeric?: boolean;
+  readonly keyboard?: AccountKeyboard;
   readonly obscure?: boolean;
   readonly autoFocus?: boolean;
   readonly center?: boolean;
+  /** The keyboard's action key ("next" to go on to the next field). */
+  readonly enterKeyHint?: 'next' | 'done';
   readonly rightChild?: ReactNode;
 }
 
@@ -89,9 +97,13 @@ export function AccountField(p: AccountFieldProps) {
         value={text}
         placeholder={p.hint}
         type={p.obscure ? 'password' : 'text'}
-        inputMode={p.numeric ? 'numeric' : 'text'}
+        inputMode={p.keyboard === 'number' ? 'numeric' : 'text'}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
         autoComplete="off"
         autoFocus={p.autoFocus}
+        enterKeyHint={p.enterKeyHint}
         onChange={(e) => {
           const next = applyInputRules(text, e.currentTarget.value, { maxLen: p.maxLen, regExp: p.regExp });
           setText(next);
@@ -123,9 +135,98 @@ export function MainButton({ text, onClick }: { text: string; onClick: () => voi
   );
 }
 
-/** The phone field of the account screens: digits only, at most 11. */
-export function PhoneField({ onChanged }: { onChanged: (text: string) => void }) {
+/** The phone field of the account screens: digits only, at most 11, the number keyboard unless told. */
+export function PhoneField({ onChanged, keyboard = 'number' }: { onChanged: (text: string) => void; keyboard?: AccountKeyboard }) {
   return (
-    <AccountField name="phone" icon="/assets/images/login/icon_mobile.png" hint="请输入手机号" regExp={digitsOnly} maxLen={phoneMaxLen} numeric onChanged={onChanged} />
+    <AccountField name="phone" icon="/assets/images/login/icon_mobile.png" hint="请输入手机号" regExp={digitsOnly} maxLen={phoneMaxLen} keyboard={keyboard} onChanged={onChanged} />
+  );
+}
+
+/**
+ * A password field: letters and digits only, at most 16, hidden as it opens; the eye at its right
+ * end shows and hides the text. The toggle is the field's own state and goes with it.
+ */
+export function PasswordField({ name, hint, onChanged, enterKeyHint }: { name: string; hint: string; onChanged: (text: string) => void; enterKeyHint?: 'next' | 'done' }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AccountField
+      name={name}
+      icon="/assets/images/login/icon_lock.png"
+      hint={hint}
+      regExp={lettersAndDigitsOnly}
+      maxLen={passwordMaxLen}
+      keyboard="visiblePassword"
+      obscure={hidden}
+      enterKeyHint={enterKeyHint}
+      onChanged={onChanged}
+      rightChild={
+        <button
+          type="button"
+          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          data-action="toggle-password"
+          onClick={() => setHidden((h) => !h)}
+          style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+        >
+          <img src={hidden ? '/assets/images/login/icon_eye_off.png' : '/assets/images/login/icon_eye.png'} alt="" width={24} height={24} />
+        </button>
+      }
+    />
+  );
+}
+
+/** What the code field reads and calls of its screen's controller. */
+export interface CodeFieldOwner {
+  readonly countdown: number;
+  codeChange(text: string): void;
+  getPhoneCode(): Promise<void>;
+}
+
+/**
+ * The SMS code field of the registration, reset and binding screens: digits only, at most 6, with
+ * the code button at its right end, always enabled: the seconds left followed by " s" while the
+ * countdown runs, else "获取验证码".
+ */
+export const CodeField = observer(function CodeField({ owner, keyboard = 'number' }: { owner: CodeFieldOwner; keyboard?: AccountKeyboard }) {
+  return (
+    <AccountField
+      name="code"
+      icon="/assets/images/login/icon_message.png"
+      hint="请输入验证码"
+      regExp={digitsOnly}
+      maxLen={codeMaxLen}
+      keyboard={keyboard}
+      onChanged={(t) => owner.codeChange(t)}
+      rightChild={
+        <button
+          type="button"
+          data-action="get-code"
+          onClick={() => void owner.getPhoneCode()}
+          style={{ flex: 'none', background: 'none', border: 'none', padding: 0, color: themeColors.primary, fontSize: 14, cursor: 'pointer', whiteSpace: 'nowrap' }}
+        >
+          {owner.countdown !== 0 ? `${owner.countdown} s` : '获取验证码'}
+        </button>
+      }
+    />
+  );
+});
+
+const textButtonStyle = { background: 'none', border: 'none', padding: '4px 16px', fontSize: 14, cursor: 'pointer' } as const;
+
+/** A text button of a faded lead and a link in the primary colour (" 立即注册", " 返回登录"). */
+export function LinkButton({ lead, link, action, onClick }: { lead: string; link: string; action: string; onClick: () => void }) {
+  return (
+    <button type="button" data-action={action} onClick={onClick} style={{ ...textButtonStyle, alignSelf: 'center' }}>
+      <span style={{ color: themeColors.faded }}>{lead}</span>
+      <span style={{ color: themeColors.primary }}>{link}</span>
+    </button>
+  );
+}
+
+/** A faded text button ("忘记密码?"). */
+export function FadedTextButton({ text, action, onClick }: { text: string; action: string; onClick: () => void }) {
+  return (
+    <button type="button" data-action={action} onClick={onClick} style={{ ...textButtonStyle, color: themeColors.faded }}>
+      {text}
+    </button>
   );
 }

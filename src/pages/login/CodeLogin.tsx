@@ -22,7 +22,7 @@ export const CodeLogin = observer(function CodeLogin() {
   return (
     <AccountPage>
       <Headline title="输入短信验证码" subtitle={`验证码已发送至+86 ${c.phoneNumber}`} />
-      <AccountField name="code" regExp={digitsOnly} maxLen={smsCodeLength} numeric center autoFocus onChanged={(t) => c.phoneCodeChange(t)} />
+      <AccountField name="code" regExp={digitsOnly} maxLen={smsCodeLength} keyboard="number" center autoFocus onChanged={(t) => c.phoneCodeChange(t)} />
       <div data-part="countdown" style={{ textAlign: 'center', fontSize: 14 }}>
         {c.countdown !== 0 ? (
           <>
