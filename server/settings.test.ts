@@ -62,6 +62,19 @@ describe('loadSettings', () => {
     expect(loadSettings({ ...base, HOST: host }).host).toBe(host);
   });
 
+  it('hands out the filing number, its default unless set', () => {
+    expect(loadSettings(base).app.filingNumber).toBe('浙ICP备00000000号-1');
+    expect(loadSettings({ ...base, FILING_NUMBER: '沪ICP备12345678号' }).app.filingNumber).toBe('沪ICP备12345678号');
+  });
+
+  it.each([
+    [{}, ''],
+    [{ WECHAT_STANDIN_CODE: '' }, ''],
+    [{ WECHAT_STANDIN_CODE: 'demo-wechat-new-user' }, 'demo-wechat-new-user'],
+  ])('hands out the WeChat stand-in code of %j as "%s" (empty: no WeChat)', (env, code) => {
+    expect(loadSettings({ ...base, ...env }).app.wechatStandInCode).toBe(code);
+  });
+
   it('requires the cloud address', () => {
     expect(() => loadSettings({})).toThrow(/^CLOUD_API_URL: not set/);
   });
@@ -89,6 +102,7 @@ describe('loadSettings', () => {
     ['APP_INSTALLER_TIMEOUT_S', '0', 'APP_INSTALLER_TIMEOUT_S: "0" is not a number of seconds (1 to 86400)'],
     ['APP_INSTALLER_TIMEOUT_S', '2m', 'APP_INSTALLER_TIMEOUT_S: "2m" is not a number of seconds'],
     ['APP_INSTALLER_TIMEOUT_S', '90000', 'APP_INSTALLER_TIMEOUT_S: "90000" is not a number of seconds'],
+    ['WECHAT_STANDIN_CODE', 'a code', 'WECHAT_STANDIN_CODE: "a code" is not an authorisation code'],
   ])('refuses %s=%s with a message naming it', (name, value, message) => {
     const problems = problemsOf({ [name]: value });
     expect(problems).toHaveLength(1);

@@ -22,6 +22,7 @@ const settingDefaults = {
   HOST_STATUS_METHOD: 'reportAlive',
   OBJECT_STORAGE_HOST: 'files.tolvaris.example',
   FILING_URL: 'https://filing.tolvaris.example/',
+  FILING_NUMBER: '浙ICP备00000000号-1',
   WECHAT_APP_ID: 'wx5a1d3c7e9b2f4086',
   CLIENT_ID_SEND_CODE: '10000000000000001',
   CLIENT_ID_CAPTCHA_LOGIN: '20000000000001',
@@ -98,6 +99,7 @@ export function loadSettings(env: Env): Settings {
   const agreementUrl = check('AGREEMENT_URL', onCloudHost('AGREEMENT_URL'), parseHttpUrl);
   const privacyUrl = check('PRIVACY_URL', onCloudHost('PRIVACY_URL'), parseHttpUrl);
   const filingUrl = check('FILING_URL', withDefault('FILING_URL'), parseHttpUrl);
+  const wechatStandInCode = check('WECHAT_STANDIN_CODE', read('WECHAT_STANDIN_CODE'), parseAuthCode);
   const buildNumber = check('APP_BUILD_NUMBER', withDefault('APP_BUILD_NUMBER'), parseDigits);
   const release = check('APP_RELEASE', withDefault('APP_RELEASE'), parseBool);
   const clientIds: Record<string, string> = {};
@@ -126,7 +128,9 @@ export function loadSettings(env: Env): Settings {
       agreementUrl: agreementUrl!,
       privacyUrl: privacyUrl!,
       filingUrl: filingUrl!,
+      filingNumber: withDefault('FILING_NUMBER'),
       wechatAppId: withDefault('WECHAT_APP_ID'),
+      wechatStandInCode: wechatStandInCode ?? '',
       clientIds,
     },
   };
@@ -163,6 +167,11 @@ function parseSeconds(v: string): number {
 
 function parseDigits(v: string): string {
   return /^\d+$/.test(v) ? v : fail(`"${v}" must be digits only`);
+}
+
+/** An authorisation code as WeChat hands one out: letters, digits, "-" and "_", at most 128. */
+function parseAuthCode(v: string): string {
+  return /^[A-Za-z0-9_-]{1,128}$/.test(v) ? v : fail(`"${v}" is not an authorisation code (letters, digits, "-", "_"; at most 128)`);
 }
 
 function parseBool(v: string): boolean {

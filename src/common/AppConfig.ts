@@ -18,7 +18,15 @@ export interface AppConfigValues {
   readonly agreementUrl: string;
   readonly privacyUrl: string;
   readonly filingUrl: string;
+  /** The app's filing number, shown on the account page as the link to `filingUrl`. */
+  readonly filingNumber: string;
   readonly wechatAppId: string;
+  /**
+   * The authorisation code of the stand-in WeChat platform (the server's WECHAT_STANDIN_CODE):
+   * when not empty, WeChat counts as installed and grants this code to every authorisation
+   * request; empty: no WeChat on this platform.
+   */
+  readonly wechatStandInCode: string;
   /** Fixed client identifier per sign-in request kind ("passwordLogin", "captchaLogin", …). */
   readonly clientIds: Readonly<Record<string, string>>;
   /**
@@ -40,7 +48,9 @@ export const defaultAppConfig = {
   agreementUrl: '',
   privacyUrl: '',
   filingUrl: '',
+  filingNumber: '',
   wechatAppId: '',
+  wechatStandInCode: '',
   clientIds: {},
   hostStatusMethod: 'reportAlive',
 } as const satisfies AppSettings;

@@ -8,6 +8,7 @@ import { OtherLogin } from './OtherLogin';
 import { RecordingToast, Toast } from './platform/Toast';
 import { Clock, SystemClock } from './platform/Clock';
 import {
+  StandInWeChatPlatform,
   WeChatPlatform,
   type WeChatAnswer,
   type WeChatAnswerListener,
@@ -84,6 +85,13 @@ describe('OtherLogin', () => {
     Get.put(WeChatPlatform, new FakeWeChat(() => Promise.reject(new Error('SDK refused'))));
     expect(() => OtherLogin.wxInit()).not.toThrow();
     await vi.waitFor(() => expect(info).toHaveBeenCalledWith('I/ Error: SDK refused'));
+  });
+
+  it('with a stand-in code configured, the stand-in is chosen: WeChat counts as installed', async () => {
+    Get.put(AppConfig, new AppConfig({ wechatStandInCode: 'stand-in-code' }));
+    OtherLogin.wxInit();
+    expect(Get.find(WeChatPlatform)).toBeInstanceOf(StandInWeChatPlatform);
+    expect(await OtherLogin.isWeCharInstall()).toBe(true);
   });
 
   it('without a WeChat platform, WeChat counts as not installed and sign-in asks to install it', async () => {
@@ -178,5 +186,47 @@ describe('WeChat authorisation', () => {
     await vi.waitFor(() => expect(kit.toast.shown).toEqual(['网络错误,请检查网络连接是否正常']));
     expect(kit.stack()).toEqual(['/accountLogin']);
     expect(kit.prefs.values.size).toBe(0);
+  });
+});
+
+describe('the stand-in WeChat platform', () => {
+  it('answers each authorisation request, once taken, as granted with its code and the request\'s state', async () => {
+    const client = new StandInWeChatPlatform('stand-in-code').createClient();
+    const answers: WeChatAnswer[] = [];
+    client.addListener((a) => answers.push(a));
+    const taken = client.sendAuth({ scope: 'snsapi_userinfo', state: 'state-7', nonAutomatic: false });
+    expect(answers).toEqual([]);
+    await taken;
+    await vi.waitFor(() => expect(answers).toEqual([{ kind: 'auth', errCode: 0, code: 'stand-in-code', state: 'state-7' }]));
+  });
+
+  it('delivers nothing to a listener that has left', async () => {
+    const client = new StandInWeChatPlatform('c').createClient();
+    const answers: WeChatAnswer[] = [];
+    const listener = (a: WeChatAnswer) => answers.push(a);
+    client.addListener(listener);
+    client.removeListener(listener);
+    await client.sendAuth({ scope: 'snsapi_userinfo', state: 'state', nonAutomatic: false });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answers).toEqual([]);
+  });
+
+  describe('through the sign-in', () => {
+    let kit: LoginKit;
+    beforeEach(async () => {
+      kit = await startLoginKit();
+      kit.nav.offAllNamed('/accountLogin');
+    });
+    afterEach(async () => {
+      await kit.close();
+      vi.restoreAllMocks();
+    });
+
+    it('a code of a user with a phone signs in at once', async () => {
+      Get.put(WeChatPlatform, new StandInWeChatPlatform(DEMO_WECHAT_CODE));
+      expect(await OtherLogin.authByWx()).toBe(true);
+      await vi.waitFor(() => expect(kit.stack()).toEqual(['/home']));
+      expect(kit.toast.shown).toEqual(['登录成功']);
+    });
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Sign-in through WeChat: the application's registration with the WeChat SDK at start, the
  * check that the WeChat app is installed, and the authorisation whose code the cloud exchanges
- * for the user record. The SDK is reached through the registered `WeChatPlatform`; where none
- * is registered, the platform without WeChat is used.
+ * for the user record. The SDK is reached through the registered `WeChatPlatform`; where none is
+ * registered, the first use (the start page's registration) chooses one from the settings: the
+ * stand-in when a stand-in code is configured, else the platform without WeChat.
  */
 import { Get } from '../router/registry';
 import { envelope } from '../api/ApiClient';
@@ -13,7 +14,7 @@ import { appConfig } from './AppConfig';
 import { LogManager } from './LogManager';
 import { Clock } from './platform/Clock';
 import { Toast } from './platform/Toast';
-import { NoWeChatPlatform, WeChatPlatform, type WeChatAnswerListener } from './platform/WeChatPlatform';
+import { NoWeChatPlatform, StandInWeChatPlatform, WeChatPlatform, type WeChatAnswerListener } from './platform/WeChatPlatform';
 
 export const installWeChatText = '请先安装微信';
 export const bindPhoneRoute = '/bindPhone';
@@ -22,7 +23,10 @@ export const listenerLingerMs = 1000;
 const authRequest = { scope: 'snsapi_userinfo', state: 'state', nonAutomatic: false } as const;
 
 function platform(): WeChatPlatform {
-  return Get.tryFind(WeChatPlatform) ?? Get.put(WeChatPlatform, new NoWeChatPlatform());
+  const registered = Get.tryFind(WeChatPlatform);
+  if (registered) return registered;
+  const standInCode = appConfig().wechatStandInCode;
+  return Get.put(WeChatPlatform, standInCode !== '' ? new StandInWeChatPlatform(standInCode) : new NoWeChatPlatform());
 }
 
 export class OtherLogin {

@@ -57,3 +57,40 @@ export class NoWeChatPlatform extends WeChatPlatform {
     };
   }
 }
+
+/**
+ * A stand-in for the WeChat SDK where the real one is missing (a browser), for demonstrations and
+ * tests: WeChat counts as installed, and each authorisation request, once taken, is answered as
+ * granted (error code 0) with the configured code and the request's state.
+ */
+export class StandInWeChatPlatform extends WeChatPlatform {
+  constructor(private readonly code: string) {
+    super();
+  }
+
+  register(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  isInstalled(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  createClient(): WeChatClient {
+    const listeners = new Set<WeChatAnswerListener>();
+    const code = this.code;
+    return {
+      addListener: (l) => void listeners.add(l),
+      removeListener: (l) => void listeners.delete(l),
+      sendAuth(request: WeChatAuthRequest): Promise<void> {
+        const taken = Promise.resolve();
+        // The answer comes after the request has been taken, as the SDK's does.
+        void taken.then(() => {
+          const answer: WeChatAnswer = { kind: 'auth', errCode: 0, code, state: request.state };
+          for (const l of [...listeners]) l(answer);
+        });
+        return taken;
+      },
+    };
+  }
+}
