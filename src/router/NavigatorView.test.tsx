@@ -43,7 +43,7 @@ function Counter() {
 const routes: RouteDef[] = [
   { path: '/list', page: Counter },
   { path: '/detail', page: Counter },
-  { path: '/instant', page: Counter, transitionUs: 300 },
+  { path: '/instant', page: Counter, transition: { kind: 'slideFromRight', us: 300 } },
 ];
 
 function testNavigator(): Navigator {
@@ -108,15 +108,18 @@ describe('root view locale', () => {
 describe('NavigatorView', () => {
   it('keeps route arguments and route names out of the address bar and the browser history', () => {
     const nav = testNavigator();
-    render(<NavigatorView navigator={nav} />);
     const address = window.location.href;
+    render(<NavigatorView navigator={nav} />);
+    // The history holds the app's own two entries, at the address it was opened with.
     const entries = window.history.length;
+    const state: unknown = window.history.state;
     act(() => void nav.push('/detail', { label: 'D', token: 'T0KEN' }));
     act(() => nav.replace('/instant', { id: 7 }));
     act(() => nav.offAllNamed('/list', { label: 'L' }));
     expect(window.location.href).toBe(address);
     expect(window.history.length).toBe(entries);
-    expect(window.history.state).toBeNull();
+    expect(window.history.state).toEqual(state);
+    expect(JSON.stringify(state)).not.toMatch(/detail|instant|list|T0KEN/);
   });
 
   it('keeps a covered page mounted with its state and gives each page its own arguments', () => {

@@ -1,17 +1,37 @@
 /**
  * Draws the navigator's stack: every entry stays mounted (its page keeps its state and its
  * controller), only the top one is shown. A page learns its own entry and arguments through
- * `useRoute()` and reaches the navigator through `useNavigator()`.
+ * `useRoute()` and reaches the navigator through `useNavigator()`. The browser's back closes the
+ * top route (see browserBack.ts).
+ *
+ * Entering pages: a route with a transition of its own plays its kind (a slide from the right,
+ * with or without fading in) for its stored duration, and appears at once when that is shorter
+ * than a frame; the others play the navigator's default transition.
  */
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { Navigator, RouteArgs, RouteEntry } from './navigator';
+import type { Navigator, RouteArgs, RouteEntry, RouteTransition, TransitionKind } from './navigator';
+import { bindBrowserBack } from './browserBack';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
 
 /** Routes whose stored transition is shorter than one frame appear at once. */
 const frameUs = 16_667;
+
+const transitionFrames: Record<TransitionKind, Keyframe[]> = {
+  slideFromRight: [{ transform: 'translateX(100%)' }, { transform: 'none' }],
+  slideFromRightFading: [
+    { transform: 'translateX(100%)', opacity: 0 },
+    { transform: 'none', opacity: 1 },
+  ],
+};
+
+/** Plays `t` on the page element; nothing for a duration under a frame (or without animations). */
+function playTransition(el: HTMLElement, t: RouteTransition): void {
+  if (t.us < frameUs || typeof el.animate !== 'function') return;
+  el.animate(transitionFrames[t.kind], { duration: t.us / 1000, easing: 'ease-out' });
+}
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -37,6 +57,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   // Entries present at the first draw (the initial route) do not animate in.
   const initialKeys = useRef<ReadonlySet<number> | null>(null);
   initialKeys.current ??= new Set(navigator.stack.map((e) => e.key));
+  useEffect(() => bindBrowserBack(navigator, window), [navigator]);
   const top = navigator.top;
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -50,9 +71,15 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
 });
 
 function RoutePage({ entry, shown, animate }: { entry: RouteEntry; shown: boolean; animate: boolean }) {
-  const us = entry.def.transitionUs;
+  const own = entry.def.transition;
   // The entering animation plays once; a page shown again after the one above it closed does not replay it.
-  const [entering, setEntering] = useState(animate && (us === undefined || us >= frameUs));
+  const [entering, setEntering] = useState(animate && own === undefined);
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (animate && own && el.current) playTransition(el.current, own);
+    // Once, when the page enters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     if (!shown) setEntering(false);
   }, [shown]);
@@ -60,9 +87,11 @@ function RoutePage({ entry, shown, animate }: { entry: RouteEntry; shown: boolea
   return (
     <RouteContext.Provider value={entry}>
       <div
+        ref={el}
         className={entering ? 'route-page route-enter' : 'route-page'}
         hidden={!shown}
         data-route={entry.name}
+        data-transition={own?.kind}
         onAnimationEnd={(e) => {
           if (e.target === e.currentTarget) setEntering(false);
         }}

@@ -17,13 +17,22 @@ export interface Binding {
   dependencies(put: <T>(type: ClassOf<T>, instance: T) => void, route: RouteEntry): void;
 }
 
+/** How a page enters: sliding in from the right, or sliding in from the right while fading in. */
+export type TransitionKind = 'slideFromRight' | 'slideFromRightFading';
+
+export interface RouteTransition {
+  readonly kind: TransitionKind;
+  /** Stored duration, in microseconds; the view animates nothing shorter than a frame. */
+  readonly us: number;
+}
+
 export interface RouteDef {
   readonly path: string;
   readonly page: ComponentType;
   readonly title?: string;
   readonly binding?: Binding;
-  /** Stored transition, in microseconds; the view animates nothing shorter than a frame. */
-  readonly transitionUs?: number;
+  /** The page's own transition; the navigator's default one when none. */
+  readonly transition?: RouteTransition;
 }
 
 export type RouteArgs = Readonly<Record<string, unknown>> | undefined;
@@ -70,6 +79,11 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /** The table's entry of `path`; undefined for a path the table lacks. */
+  routeOf(path: string): RouteDef | undefined {
+    return this.table.get(path);
+  }
+
   /** Opens `path` on top; resolves with the result it closes with (undefined when none). */
   push<R = unknown>(path: string, args?: RouteArgs): Promise<R | undefined> {
     return new Promise((resolve) => this.open(path, args, resolve as (r: unknown) => void));
@@ -87,6 +101,14 @@ export class Navigator {
     const old = [...this.stack];
     this.open(path, args, () => undefined);
     for (const e of old.reverse()) this.remove(e, undefined);
+  }
+
+  /**
+   * The system back (a phone's back gesture, the browser's back): closes the current route
+   * without a result; with one route left nothing happens and the app stays.
+   */
+  back(): boolean {
+    return this.pop();
   }
 
   /** Closes the current route with `result`. Closing the last route is refused. */
