@@ -42,3 +42,6 @@ export const MoreHorizIcon = (p: IconProps) =>
 
 /** A small downward triangle: the history select buttons. */
 export const TriangleDownIcon = (p: IconProps) => svg('M4 7h16l-8 10z', p);
+
+/** A forward arrow: the rows that open a page. */
+export const ChevronRightIcon = (p: IconProps) => svg('M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z', p);

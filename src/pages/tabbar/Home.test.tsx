@@ -6,8 +6,9 @@ import { mountTestRoot, type TestRoot } from '../../commponents/testKit';
 import { Get } from '../../router/registry';
 import { Home } from './Home';
 
-// The tab bar is under test here, not the workshop list it shows first.
+// The tab bar is under test here, not the workshop list it shows first nor the user centre.
 vi.mock('./WorkList', () => ({ WorkList: () => <div data-page="workList" /> }));
+vi.mock('./User', () => ({ User: () => <div data-page="user" /> }));
 
 let root: TestRoot;
 let host: HTMLElement;
