@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
  * Draws the stand-in images under public/assets/images/ (the start page's logos, the sign-in
- * icons, the tab-bar icons, the 3-D button and the workshop card's counter icons) as small PNG files. They only stand for the maker's artwork;
+ * icons, the tab-bar icons, the 3-D button, the workshop card's counter icons, the user centre's
+ * logo and card picture) as small PNG files. They only stand for the maker's artwork;
  * run `node scripts/standin-images.mjs` to draw them again. Shapes are described in unit
  * coordinates (0..1 across the image) and sampled 4 × 4 times per pixel for smooth edges.
  */
@@ -182,6 +183,8 @@ write('login/icon_eye.png', icon([{ shape: eyeShape, color: fieldIcon }]));
 write('login/icon_eye_off.png', icon([{ shape: union(eyeShape, segment(0.15, 0.15, 0.85, 0.85, 0.07)), color: fieldIcon }]));
 write('login/icon_mobile_bg.png', icon([{ shape: circle(0.5, 0.5, 0.5), color: '#FFFFFF26' }, { shape: (x, y) => phoneShape(0.5 + (x - 0.5) / 0.6, 0.5 + (y - 0.5) / 0.6), color: '#FFFFFF' }]));
 write('login/icon_wachat.png', icon([{ shape: chatShape, color: '#2DBE60' }, { shape: chatShape2, color: '#58D17F' }]));
+const messageShape = union(roundRectOutline(0.12, 0.2, 0.88, 0.8, 0.08, 0.07), segment(0.16, 0.26, 0.5, 0.52, 0.07), segment(0.5, 0.52, 0.84, 0.26, 0.07));
+write('login/icon_message.png', icon([{ shape: messageShape, color: fieldIcon }]));
 write('login/check.png', icon([{ shape: union(segment(0.18, 0.52, 0.42, 0.76, 0.12), segment(0.42, 0.76, 0.84, 0.28, 0.12)), color: '#0077BF' }]));
 
 // The start page's logo (narrow layout): an emblem of a ring around a rising trend line.
@@ -238,3 +241,17 @@ write('tabbar/icon/iconMotor.png', icon([{ shape: motorShape, color: counterIcon
 write('tabbar/icon/iconHvc.png', icon([{ shape: hvcShape, color: counterIcon }]));
 write('tabbar/icon/iconKSR01.png', icon([{ shape: ksrShape, color: counterIcon }]));
 write('tabbar/icon/iconSVG.png', icon([{ shape: svgShape, color: counterIcon }]));
+
+// The user centre's packaged avatar (48 × 48, drawn at 400): the emblem on a dark disc.
+write('logo400.png', draw(400, 400, [{ shape: circle(0.5, 0.5, 0.5), color: '#003351' }, ...emblem(0.8)]));
+
+// The user centre's card picture (140 high, as wide as the column): a blue gradient with faint rings.
+write(
+  'userCard.png',
+  draw(640, 280, [{ shape: ring(0.86, 0.62, 0.3, 0.02), color: '#FFFFFF1F' }, { shape: ring(0.86, 0.62, 0.42, 0.02), color: '#FFFFFF14' }], (x, y) => {
+    const t = Math.min(1, x * 0.8 + y * 0.2);
+    const from = [0x00, 0x77, 0xbf];
+    const to = [0x00, 0x33, 0x51];
+    return [...from.map((v, i) => v + (to[i] - v) * t), 255];
+  }),
+);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimCloud, type SimCloud } from './server';
-import { seedWorkshops } from './seed';
+import { seedNotices, seedWorkshops } from './seed';
 
 let cloud: SimCloud;
 let token: string;
@@ -90,5 +90,31 @@ describe('seeded workshops', () => {
     const res = await fetch(`${cloud.url}/sensor/workshop/getWorkshopMonitor?id=${String(third.id)}`, { headers: { token } });
     const monitor = ((await res.json()) as { retData: Record<string, unknown> }).retData;
     expect(monitor.gatewayCode ?? null).toBeNull();
+  });
+});
+
+describe('seeded notices', () => {
+  const noticePost = (path: string, body: object) =>
+    fetch(`${cloud.url}/sensor${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<Envelope>);
+  const count = () => fetch(`${cloud.url}/sensor/notice/selectNoticeCount`, { headers: { token } }).then((r) => r.json() as Promise<{ retData: number }>);
+
+  it('replaces the account\'s notices: 23 in pages of 10, newest first, the first ones unread', async () => {
+    const added = seedNotices(cloud.data, 23, { unread: 3 });
+    const pages = await Promise.all([1, 2, 3].map((pageNo) => noticePost('/notice/selectNoticeList', { pageNo, pageSize: 10 })));
+    expect(pages.map((p) => [p.retData?.total, p.retData?.list?.length])).toEqual([[23, 10], [23, 10], [23, 3]]);
+    const titles = pages.flatMap((p) => p.retData!.list!.map((n) => n.noticeTitle));
+    expect(titles).toEqual(added.map((n) => n.noticeTitle));
+    expect(titles[0]).toBe('测试通知01');
+    expect(new Set(added.map((n) => n.id)).size).toBe(23);
+    expect((await count()).retData).toBe(3);
+  });
+
+  it('seeds no notices at all for an empty list', async () => {
+    seedNotices(cloud.data, 0);
+    expect((await noticePost('/notice/selectNoticeList', { pageNo: 1, pageSize: 10 })).retData).toEqual({ total: 0, list: [] });
+  });
+
+  it('names an account it does not know', () => {
+    expect(() => seedNotices(cloud.data, 1, { phone: '19900000000' })).toThrow('no user with phone 19900000000');
   });
 });

@@ -18,6 +18,13 @@ export const DEMO_SMS_CODE = '246810';
 export const DEMO_WECHAT_CODE = 'demo-wechat-code';
 
 /**
+ * A WeChat authorisation code of nobody yet: its first sign-in makes a WeChat user without a
+ * phone, who binds one on "/bindPhone"; later sign-ins with it go straight in. `npm start` hands
+ * it to the stand-in WeChat platform.
+ */
+export const DEMO_WECHAT_NEW_CODE = 'demo-wechat-new-user';
+
+/**
  * Device id of the demo edge computing terminal (upper case, as the terminal reports it): the
  * gateway of the first demo workshop.
  */
