@@ -47,6 +47,14 @@ describe('requesting a code', () => {
     expect(c.countdown).toBe(60);
   });
 
+  it('shows the success notice also when the reply carries no text', async () => {
+    kit.cloud.faults.refuse('/sensor/code/sendCode', { retCode: 200, retMsg: '' });
+    const c = await openLogin();
+    await c.getPhoneCode();
+    expect(kit.toast.events).toEqual(['loading(dark):验证码发送中...', 'success:', 'dismiss']);
+    expect(kit.stack()).toEqual(['/login', '/codeLogin']);
+  });
+
   it('sends an empty phone field as it is; the refusal opens nothing', async () => {
     const c = await openLogin('');
     await c.getPhoneCode();

@@ -1,7 +1,7 @@
 /**
- * The set-up that the sign-in controllers' tests share: the simulated cloud behind the API
+ * The set-up that the account controllers' tests share: the simulated cloud behind the API
  * client, preferences in memory, a recording toast, the long-lived services and a navigator over
- * the sign-in routes (pages that draw nothing). Node tests only.
+ * the account and profile routes (pages that draw nothing). Node tests only.
  */
 import { vi } from 'vitest';
 import { Clock, SystemClock } from '../../common/platform/Clock';
@@ -15,7 +15,8 @@ import { Get } from '../../router/registry';
 import { startSimCloud, type RecordedRequest, type SimCloud } from '../../../sim/cloud/server';
 import { setupNodeApiClient } from '../../api/nodeApi';
 import { HomeBinding } from '../tabbarController/HomeController';
-import { LoginOfAccountBinding, LoginOfCodeBinding } from './LoginBindings';
+import { BindPhoneBinding, LoginOfAccountBinding, LoginOfCodeBinding, RegisterBinding, ResetPasswordBinding } from './LoginBindings';
+import { EditUserInfoBinding } from '../setting/EditUserInfoController';
 
 export const testClientIds = {
   sendCode: '10000000000000001',
@@ -32,7 +33,14 @@ const testRoutes: readonly RouteDef[] = [
   { path: '/login', page: blank, binding: new LoginOfCodeBinding() },
   { path: '/codeLogin', page: blank },
   { path: '/accountLogin', page: blank, binding: new LoginOfAccountBinding() },
+  { path: '/register', page: blank, binding: new RegisterBinding() },
+  { path: '/registerSetPassword', page: blank },
+  { path: '/resetPasswordFirst', page: blank, binding: new ResetPasswordBinding() },
+  { path: '/resetPasswordSecond', page: blank },
+  { path: '/bindPhone', page: blank, binding: new BindPhoneBinding() },
   { path: '/home', page: blank, binding: new HomeBinding() },
+  { path: '/editUserInfo', page: blank, binding: new EditUserInfoBinding() },
+  { path: '/editPassword', page: blank },
 ];
 
 export interface LoginKit {
