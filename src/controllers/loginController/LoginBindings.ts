@@ -16,37 +16,35 @@ export function putAccountController<T extends AccountController>(put: Put, type
   return controller;
 }
 
-/** "/login": registers a new `LoginController`, which "/codeLogin" uses as well. */
-export class LoginOfCodeBinding implements Binding {
+/** The binding of an account route: registers a new controller of its class and starts it. */
+abstract class AccountBinding implements Binding {
+  protected abstract readonly controller: new () => AccountController;
   dependencies(put: Put): void {
-    putAccountController(put, LoginController);
+    putAccountController(put, this.controller);
   }
 }
 
-/** "/accountLogin": registers a new `LoginAccountController`. */
-export class LoginOfAccountBinding implements Binding {
-  dependencies(put: Put): void {
-    putAccountController(put, LoginAccountController);
-  }
+/** "/login": a new `LoginController`, which "/codeLogin" uses as well. */
+export class LoginOfCodeBinding extends AccountBinding {
+  protected readonly controller = LoginController;
 }
 
-/** "/register": registers a new `RegisterController`, which "/registerSetPassword" uses as well. */
-export class RegisterBinding implements Binding {
-  dependencies(put: Put): void {
-    putAccountController(put, RegisterController);
-  }
+/** "/accountLogin": a new `LoginAccountController`. */
+export class LoginOfAccountBinding extends AccountBinding {
+  protected readonly controller = LoginAccountController;
 }
 
-/** "/resetPasswordFirst": registers a new `ResetPasswordController`, which "/resetPasswordSecond" uses as well. */
-export class ResetPasswordBinding implements Binding {
-  dependencies(put: Put): void {
-    putAccountController(put, ResetPasswordController);
-  }
+/** "/register": a new `RegisterController`, which "/registerSetPassword" uses as well. */
+export class RegisterBinding extends AccountBinding {
+  protected readonly controller = RegisterController;
 }
 
-/** "/bindPhone": registers a new `BindPhoneController`. */
-export class BindPhoneBinding implements Binding {
-  dependencies(put: Put): void {
-    putAccountController(put, BindPhoneController);
-  }
+/** "/resetPasswordFirst": a new `ResetPasswordController`, which "/resetPasswordSecond" uses as well. */
+export class ResetPasswordBinding extends AccountBinding {
+  protected readonly controller = ResetPasswordController;
+}
+
+/** "/bindPhone": a new `BindPhoneController`. */
+export class BindPhoneBinding extends AccountBinding {
+  protected readonly controller = BindPhoneController;
 }

@@ -8,6 +8,9 @@ import { Clock, SystemClock } from '../../common/platform/Clock';
 import { RecordingToast, Toast } from '../../common/platform/Toast';
 import { MemoryPreferenceBackend } from '../../common/storageData/PreferenceBackend';
 import { Storage } from '../../common/storageData/Storage';
+import { UserDataStore } from '../../common/storageData/UserDataStore';
+import { UserData } from '../../records/UserData';
+import { DEMO_ACCOUNT } from '../../../sim/cloud/demo/accounts';
 import { AppServer } from '../servers/AppServer';
 import { NativeServer } from '../servers/NativeServer';
 import { Navigator, NOT_FOUND, type RouteDef } from '../../router/navigator';
@@ -52,6 +55,8 @@ export interface LoginKit {
   requestsTo(path: string): RecordedRequest[];
   /** Route names on the stack, bottom first. */
   stack(): string[];
+  /** Signs the demo user in without a request, as a sign-in leaves the device: record (with the token) and token stored. Returns the token. */
+  signIn(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -78,6 +83,12 @@ export async function startLoginKit(): Promise<LoginKit> {
     nav,
     requestsTo: (path) => cloud.requests.filter((r) => r.path === `/sensor${path}`),
     stack: () => nav.stack.map((e) => e.name),
+    signIn: async () => {
+      const token = cloud.issueToken();
+      await UserDataStore.setUserInfo(UserData.fromJson({ id: 1, phone: DEMO_ACCOUNT.phone, nickName: DEMO_ACCOUNT.nickName, token }));
+      await UserDataStore.setToken(token);
+      return token;
+    },
     close: async () => {
       // A test may have stopped the cloud itself.
       await cloud.close().catch(() => undefined);

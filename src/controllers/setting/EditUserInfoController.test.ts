@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
-import { UserData } from '../../records/UserData';
 import { Get } from '../../router/registry';
 import { AppServer } from '../servers/AppServer';
 import { DEMO_ACCOUNT } from '../../../sim/cloud/demo/accounts';
@@ -14,9 +13,7 @@ let token: string;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   kit = await startLoginKit();
-  token = kit.cloud.issueToken();
-  await UserDataStore.setUserInfo(UserData.fromJson({ id: 1, phone: DEMO_ACCOUNT.phone, nickName: DEMO_ACCOUNT.nickName, token }));
-  await UserDataStore.setToken(token);
+  token = await kit.signIn();
   kit.nav.offAllNamed('/home');
   void kit.nav.push('/editUserInfo');
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Encryption } from '../../common/Encryption';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
-import { UserData } from '../../records/UserData';
 import { DEMO_ACCOUNT } from '../../../sim/cloud/demo/accounts';
 import { startLoginKit, type LoginKit } from '../../controllers/loginController/loginTestKit';
 import { PasswordChangeState, type PasswordFieldName } from './passwordChange';
@@ -12,9 +11,7 @@ let token: string;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   kit = await startLoginKit();
-  token = kit.cloud.issueToken();
-  await UserDataStore.setUserInfo(UserData.fromJson({ id: 1, phone: DEMO_ACCOUNT.phone, token }));
-  await UserDataStore.setToken(token);
+  token = await kit.signIn();
   kit.nav.offAllNamed('/home');
   void kit.nav.push('/editUserInfo');
   void kit.nav.push('/editPassword');
