@@ -13,7 +13,7 @@ let kit: AccountKit;
 const digests: string[] = [];
 
 beforeAll(async () => {
-  kit = await startAccountKit({ WECHAT_STANDIN_CODE: wechatCode });
+  kit = await startAccountKit({ env: { WECHAT_STANDIN_CODE: wechatCode } });
 });
 afterAll(async () => {
   expect(kit.pageErrors).toEqual([]);

@@ -5,7 +5,7 @@
  * show that none carries a token or a password digest.
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startHarness, viewports, type Harness, type ViewportName } from './harness';
+import { startHarness, viewports, type Harness, type HarnessOptions, type ViewportName } from './harness';
 import { DEMO_ACCOUNT } from '../sim/cloud/demo/accounts';
 import type { RecordedRequest } from '../sim/cloud/server';
 
@@ -43,8 +43,8 @@ export interface AccountKit {
   close(): Promise<void>;
 }
 
-export async function startAccountKit(env: Readonly<Record<string, string>> = {}): Promise<AccountKit> {
-  const h = await startHarness({ env: { ...clientIds, ...env } });
+export async function startAccountKit({ env = {}, upgrades }: Pick<HarnessOptions, 'env' | 'upgrades'> = {}): Promise<AccountKit> {
+  const h = await startHarness({ env: { ...clientIds, ...env }, upgrades });
   const issuedTokens: string[] = [];
   const tokens = h.cloud.data.tokens;
   const issue = tokens.set.bind(tokens);

@@ -132,17 +132,30 @@ export const User = observer(function User() {
     loadUser();
   }, []);
 
+  // The pane's page, by position: the first menu item's at the start. The view keeps it in sight
+  // when it is laid out anew (the tab shown, the window resized); scrolling by hand changes it.
+  const panePosition = useRef(menu[0]?.id ?? noticesId);
+  const scrollToPane = () => {
+    const el = pageView.current;
+    if (el) el.scrollTop = panePosition.current * el.clientHeight;
+  };
   /** Shows the pane page at `position`; the stored animation of 300 microseconds is no animation at all. */
   const showPage = (position: number) => {
-    const el = pageView.current;
-    if (el) el.scrollTop = position * el.clientHeight;
+    panePosition.current = position;
+    scrollToPane();
   };
-  // The page of the first menu item, whenever the wide layout appears.
   useLayoutEffect(() => {
-    if (wide) showPage(menu[highlighted]?.id ?? 0);
-    // Only when the layout changes; a tap moves the page itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const el = pageView.current;
+    if (!wide || !el) return undefined;
+    scrollToPane();
+    const observer = new ResizeObserver(scrollToPane);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [wide]);
+  const onPaneScroll = () => {
+    const el = pageView.current;
+    if (el && el.clientHeight > 0) panePosition.current = Math.round(el.scrollTop / el.clientHeight);
+  };
 
   const tap = (i: number, item: TabItemData) => {
     if (item.isWeb) {
@@ -177,7 +190,7 @@ export const User = observer(function User() {
       {column}
       {wide && (
         <InPaneContext.Provider value={true}>
-          <div ref={pageView} data-part="page-view" style={{ flex: 1, minWidth: 0, overflowY: 'auto', scrollSnapType: 'y mandatory' }}>
+          <div ref={pageView} data-part="page-view" onScroll={onPaneScroll} style={{ flex: 1, minWidth: 0, overflowY: 'auto', scrollSnapType: 'y mandatory' }}>
             {panePages.map((Page, p) => (
               <div key={paneRoutes[p]} data-pane-page={p} style={{ height: '100%', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
                 <Page />
