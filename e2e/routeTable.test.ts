@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { routeTable } from '../src/router/routeTable';
 import { pushInServedApp } from './servedApp';
-import { route, stackOf, startAccountKit, type AccountKit } from './accountKit';
+import { linesWithSecrets, route, stackOf, startAccountKit, type AccountKit } from './accountKit';
 
 // Every row of the route table, opened in the served app with the arguments its screen is given,
 // shows its page and not "404"; the browser's back closes it again.
@@ -41,6 +41,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   expect(kit.pageErrors).toEqual([]);
+  expect(linesWithSecrets(kit, [])).toEqual([]);
   await kit.close();
 });
 

@@ -25,7 +25,7 @@ import { isWide, useWidthClass } from '../../commponents/widthClass';
 import { AppServer } from '../../controllers/servers/AppServer';
 import { NativeServer } from '../../controllers/servers/NativeServer';
 import { UserData } from '../../records/UserData';
-import { useNavigator } from '../../router/NavigatorView';
+import { Navigator } from '../../router/navigator';
 import { Get } from '../../router/registry';
 import { UnKnow } from '../unknow/UnKnow';
 import { UserCard } from './UserCard';
@@ -111,7 +111,7 @@ async function storedUser(): Promise<UserData | null> {
 }
 
 export const User = observer(function User() {
-  const nav = useNavigator();
+  const [nav] = useState(() => Get.find(Navigator));
   const wide = isWide(useWidthClass());
   const [server] = useState(() => Get.tryFind(AppServer));
   const [menu] = useState(() => userMenu(Get.tryFind(NativeServer)?.deviceId ?? '', appConfig().privacyUrl));
@@ -148,6 +148,7 @@ export const User = observer(function User() {
     const el = pageView.current;
     if (!wide || !el) return undefined;
     scrollToPane();
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(scrollToPane);
     observer.observe(el);
     return () => observer.disconnect();
