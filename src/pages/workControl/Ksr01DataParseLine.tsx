@@ -32,7 +32,8 @@ const ChartPage = observer(function ChartPage({ state }: { state: Ksr01ChartStat
           历史数据
         </button>
       </div>
-      <div style={{ width: 300, maxWidth: '100%', padding: '0 12px', boxSizing: 'border-box', flex: 'none' }}>
+      {/* The select button takes the 300 of its box, left-aligned. */}
+      <div style={{ width: 300, maxWidth: '100%', padding: '0 0 0 12px', boxSizing: 'border-box', flex: 'none', display: 'flex', flexDirection: 'column' }}>
         <HistroySelectBtn text={state.title} selectedCode={state.selected.dictCode} title="数据类型" options={state.options} onChange={(path) => void state.choose(path)} />
       </div>
       <LineChart lines={state.series} xLabels={state.showsSpectrum ? 'numeric' : 'dayTime'} style={{ flex: 1, margin: '8px 12px 12px' }} />
