@@ -51,7 +51,7 @@ export interface Settings {
   readonly installerCommand: string | null;
   /** How long the installer may run before it is stopped and the install fails, in ms. */
   readonly installerTimeoutMs: number;
-  readonly app: AppConfigValues;
+  readonly app: AppConfigValues & { readonly hostStatusMethod: string };
 }
 
 export class SettingsError extends Error {
@@ -128,6 +128,7 @@ export function loadSettings(env: Env): Settings {
       filingUrl: filingUrl!,
       wechatAppId: withDefault('WECHAT_APP_ID'),
       clientIds,
+      hostStatusMethod: hostStatusMethod!,
     },
   };
 }
