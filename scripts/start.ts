@@ -69,7 +69,7 @@ async function start(): Promise<void> {
   console.log(`open the app:    ${app.url}`);
   if (cloud) console.log(`demo account:    ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password} (SMS code ${DEMO_SMS_CODE})`);
   if (cloud?.data.appUpdate) console.log('app update:      offered (DEMO_APP_UPDATE=1)');
-  if (terminal) console.log(`terminal:        simulated, device id ${terminal.deviceId ?? ''}, HUB docked`);
+  if (terminal) console.log(`terminal:        simulated, device id ${terminal.deviceId ?? ''}, HUB docked (folder ${terminal.dir})`);
   else if (plan.terminal === 'given') console.log(`terminal:        the simulated devices in ${env.NATIVE_SIM_DIR} (NATIVE_SIM_DIR)`);
   else console.log(`terminal:        none simulated; native library ${settings.nativeLib}`);
 }
