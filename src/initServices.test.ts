@@ -35,6 +35,19 @@ describe('initServices', () => {
     expect(Get.isRegistered(AppServer) && Get.isRegistered(NativeServer)).toBe(true);
   });
 
+  it('starts the device service with the given platform once it is registered, and not without one', async () => {
+    const started: NativeServer[] = [];
+    vi.spyOn(NativeServer.prototype, 'onInit').mockImplementation(function (this: NativeServer) {
+      started.push(this);
+    });
+    await initServices({ afterFirstFrame: () => undefined });
+    expect(started).toEqual([]);
+    const platform = { openWorkerPort: vi.fn(), getGatewaySensorInfo: vi.fn(), setDeviceType: vi.fn() };
+    await initServices({ afterFirstFrame: () => undefined, nativePlatform: platform });
+    expect(started).toEqual([Get.find(NativeServer)]);
+    expect(NativeServer.prototype.onInit).toHaveBeenCalledWith(platform);
+  });
+
   it('takes the list-style hook on its own as well', async () => {
     const style = vi.fn();
     await initServices(style);

@@ -21,6 +21,7 @@ import { AppUpdateDialog, type UpdateChoiceHandler, type UpdateDialogOptions } f
 import type { AppUpdateData } from './records/AppUpdateData';
 import { ThemeProvider } from './controllers/servers/ThemeProvider';
 import { initServices } from './initServices';
+import { browserNativeServerPlatform } from './common/nativeWorker/nativeServerPlatform';
 import { Get } from './router/registry';
 import { applyTheme, ThemeSetting } from './theme/ThemeSetting';
 
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
     setDefaultRefreshListStyle: () => RefreshListStyle.setDefalut(),
     // After the frame that follows the registration has been painted.
     afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    nativePlatform: browserNativeServerPlatform(window.location),
   }).catch((e: unknown) => LogManager.instance.log_e(e));
 
   createRoot(document.getElementById('root')!).render(

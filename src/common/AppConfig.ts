@@ -21,7 +21,15 @@ export interface AppConfigValues {
   readonly wechatAppId: string;
   /** Fixed client identifier per sign-in request kind ("passwordLogin", "captchaLogin", …). */
   readonly clientIds: Readonly<Record<string, string>>;
+  /**
+   * The liveness method on the host's system status channel (the server's HOST_STATUS_METHOD);
+   * the default's name when the server hands out none.
+   */
+  readonly hostStatusMethod?: string;
 }
+
+/** The settings as the app reads them: every value present. */
+export type AppSettings = Required<AppConfigValues>;
 
 export const defaultAppConfig = {
   apiBase: '/sensor',
@@ -34,16 +42,17 @@ export const defaultAppConfig = {
   filingUrl: '',
   wechatAppId: '',
   clientIds: {},
-} as const satisfies AppConfigValues;
+  hostStatusMethod: 'reportAlive',
+} as const satisfies AppSettings;
 
 export class AppConfig {
-  readonly values: AppConfigValues;
+  readonly values: AppSettings;
   constructor(values: Partial<AppConfigValues> = {}) {
     this.values = { ...defaultAppConfig, ...values };
   }
 }
 
 /** The registered settings; the defaults while none are registered. */
-export function appConfig(): AppConfigValues {
+export function appConfig(): AppSettings {
   return Get.tryFind(AppConfig)?.values ?? defaultAppConfig;
 }

@@ -78,7 +78,7 @@ export class NativeMainThread {
 
   private postLoop(type: NativeTypeEnum, baudCode: number, list: readonly ModbusEntryLike[]): void {
     this.log.log_i(baudCode);
-    const data = { bps: baudCode, list: list.map((e) => plain(e.toJson())) };
+    const data = { bps: baudCode, list: list.map((e) => toNativeData(e.toJson())) };
     this.sendPort.postMessage(new NativeSendData(type, data).toJson());
   }
 
@@ -99,12 +99,12 @@ function bytesOf(data: NativeData): number[] {
 }
 
 /** Decoded JSON (numbers in their written form) as plain message data. */
-function plain(v: Json | NativeData): NativeData {
+export function toNativeData(v: Json | NativeData): NativeData {
   if (v instanceof JsonNumber) return v.value;
-  if (Array.isArray(v)) return (v as readonly (Json | NativeData)[]).map(plain);
+  if (Array.isArray(v)) return (v as readonly (Json | NativeData)[]).map(toNativeData);
   if (typeof v === 'object' && v !== null) {
     const out: Record<string, NativeData> = {};
-    for (const [k, e] of Object.entries(v as Record<string, Json | NativeData>)) out[k] = plain(e);
+    for (const [k, e] of Object.entries(v as Record<string, Json | NativeData>)) out[k] = toNativeData(e);
     return out;
   }
   return v;

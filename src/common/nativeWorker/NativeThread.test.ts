@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { JsonNumber } from '../json/json';
 import { NativeMainThread, type NativeMainThreadOwner } from './NativeMainThread';
-import type { NativePort, NativePortClose } from './NativePort';
 import { NATIVE_CLOSE_TAKEN_OVER, NativeSendData, NativeTypeEnum } from './NativeSendData';
 import { NativeThread } from './NativeThread';
-
-class FakePort implements NativePort {
-  readonly sent: unknown[] = [];
-  private messageListener: (m: unknown) => void = () => undefined;
-  private closeListener: (i: NativePortClose) => void = () => undefined;
-  send(m: unknown): void {
-    this.sent.push(m);
-  }
-  onMessage(l: (m: unknown) => void): void {
-    this.messageListener = l;
-  }
-  onClose(l: (i: NativePortClose) => void): void {
-    this.closeListener = l;
-  }
-  close(): void {}
-  deliver(m: unknown): void {
-    this.messageListener(m);
-  }
-  end(info: NativePortClose): void {
-    this.closeListener(info);
-  }
-}
+import { FakeNativePort } from './testing';
 
 class RecordingOwner implements NativeMainThreadOwner {
   readonly calls: [string, unknown][] = [];
@@ -47,7 +25,7 @@ class RecordingOwner implements NativeMainThreadOwner {
 }
 
 function setup() {
-  const port = new FakePort();
+  const port = new FakeNativePort();
   const owner = new RecordingOwner();
   const errors: unknown[] = [];
   const infos: unknown[] = [];

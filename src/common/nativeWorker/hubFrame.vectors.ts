@@ -37,6 +37,18 @@ export const hubVectors = {
   resyncRequest: { payload: '82 00', frame: '8E 0007 82 00 7E9D' },
   /** HUB → terminal: start bytes inside a payload. */
   startInPayload: { payload: '80 8E 00 8E 07', frame: '8E 000A 80 8E008E07 D9C7' },
+  /** Terminal → HUB: whitelist 0x40 of the one code 0102030405060708. */
+  whitelistRequest: { payload: '40 0102030405060708', frame: '7E 000E 40 0102030405060708 586C' },
+  /** Terminal → HUB: whitelist 0x40 of device lists without HUB devices. */
+  emptyWhitelistRequest: { payload: '40', frame: '7E 0006 40 5C1A' },
+  /** Terminal → HUB: add device 0x41 with the code 0102030405060708. */
+  addDevice0102Request: { payload: '41 0102030405060708', frame: '7E 000E 41 0102030405060708 C861' },
+  /** Terminal → HUB: delete device 0x42 of the code 0102030405060708. */
+  deleteDeviceRequest: { payload: '42 0102030405060708', frame: '7E 000E 42 0102030405060708 3875' },
+  /** Terminal → HUB: CT ratio 0x8C of 0102030405060708, CT 300 = 0x012C low byte first. */
+  ctRequest: { payload: '8C 0102030405060708 2C01', frame: '7E 0010 8C 0102030405060708 2C01 811A' },
+  /** HUB → terminal: version reply 0x44 with two version characters "10" only. */
+  versionReplyShort: { payload: '44 3130', frame: '8E 0008 44 3130 0449' },
 } as const satisfies Record<string, HubFrameVector>;
 
 export type HubVectorName = keyof typeof hubVectors;

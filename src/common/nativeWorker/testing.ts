@@ -1,5 +1,6 @@
-/** Fakes of the native library binding and the worker's port, for the worker's tests. */
+/** Fakes of the native library binding and of both ends of the worker link, for tests. */
 import type { NativeLibApi } from '../native/NativeLibApi';
+import type { NativePort, NativePortClose } from './NativePort';
 import type { NativeSendDataJson } from './NativeSendData';
 
 export class FakeNativeLib implements NativeLibApi {
@@ -73,3 +74,30 @@ export class RecordingSendPort {
 }
 
 export const quietLog = { log_i: (): void => undefined, log_e: (): void => undefined };
+
+/** The UI side's end of the worker link: records what is sent, and delivers what the test plays as the worker. */
+export class FakeNativePort implements NativePort {
+  readonly sent: unknown[] = [];
+  private messageListener: (m: unknown) => void = () => undefined;
+  private closeListener: (i: NativePortClose) => void = () => undefined;
+  send(m: unknown): void {
+    this.sent.push(m);
+  }
+  onMessage(l: (m: unknown) => void): void {
+    this.messageListener = l;
+  }
+  onClose(l: (i: NativePortClose) => void): void {
+    this.closeListener = l;
+  }
+  close(): void {}
+  deliver(m: unknown): void {
+    this.messageListener(m);
+  }
+  end(info: NativePortClose): void {
+    this.closeListener(info);
+  }
+  /** The records sent of one type, in order. */
+  ofType(type: string): NativeSendDataJson[] {
+    return this.sent.filter((m): m is NativeSendDataJson => (m as NativeSendDataJson).type === type);
+  }
+}

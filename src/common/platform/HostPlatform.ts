@@ -11,6 +11,8 @@
  *   is complete or `{"error": text}` when it failed on the way. When the size was not announced,
  *   the last progress line before `{"path"}` has `total` equal to `received`.
  * - `/host/install` `{"path": file}` → `{"isSuccess": bool, "errorMessage": text}`
+ * - `/host/channel` `{"channel": name, "method": name}` → a method call on a named channel of the
+ *   host, without arguments; the app reads nothing of the answer
  */
 
 /** The file, in the temporary directory, that every package download overwrites. */
@@ -20,6 +22,7 @@ export const hostChannelPaths = {
   tempDir: '/host/tempDir',
   download: '/host/download',
   install: '/host/install',
+  channel: '/host/channel',
 } as const;
 
 /** One line of a package download: progress, the finished file, or the failure. */
@@ -49,4 +52,11 @@ export abstract class HostPlatform {
   abstract downloadPackage(address: string, onProgress: DownloadProgressListener): Promise<string>;
   /** Hands the file at `path` to the package installer. */
   abstract installPackage(path: string): Promise<InstallResult>;
+  /**
+   * Calls `method`, without arguments, on the host's named channel `channel`; resolves once the
+   * host has taken the call. A platform without such channels refuses every call.
+   */
+  invokeMethod(channel: string, method: string): Promise<void> {
+    return Promise.reject(new Error(`this platform has no host channel ${channel} (method ${method})`));
+  }
 }

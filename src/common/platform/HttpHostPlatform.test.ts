@@ -46,6 +46,22 @@ describe('HttpHostPlatform', () => {
     await expect(platformAnswering(200, '{"ok":true}').platform.installPackage('/x')).rejects.toThrow('the installer gave no result');
   });
 
+  it('calls a method on a named host channel as a POST of the channel and the method', async () => {
+    const { platform, sent } = platformAnswering(200, '{"anything":"the app reads nothing"}');
+    await platform.invokeMethod('com.tolvaris.sensor.systemStatusChannel', 'reportAlive');
+    expect(sent).toEqual([
+      {
+        url: '/host/channel',
+        init: expect.objectContaining({ method: 'POST', body: '{"channel":"com.tolvaris.sensor.systemStatusChannel","method":"reportAlive"}' }) as RequestInit,
+      },
+    ]);
+  });
+
+  it('fails a method call the host refuses, with its reason', async () => {
+    const { platform } = platformAnswering(501, 'not implemented');
+    await expect(platform.invokeMethod('c', 'other')).rejects.toThrow('not implemented');
+  });
+
   it.each([
     ['{"received":3,"total":null}', { received: 3, total: null }],
     ['{"path":"/p"}', { path: '/p' }],

@@ -99,6 +99,11 @@ export class HttpHostPlatform extends HostPlatform {
     return { isSuccess: body.isSuccess, errorMessage: typeof body.errorMessage === 'string' ? body.errorMessage : null };
   }
 
+  override async invokeMethod(channel: string, method: string): Promise<void> {
+    const res = await this.post(hostChannelPaths.channel, { channel, method });
+    await res.body?.cancel();
+  }
+
   /** POSTs `body`; a refusal (non-2xx) fails with the server's text. */
   private async post(path: string, body: Record<string, string>): Promise<Response> {
     const res = await this.send(`${this.base}${path}`, {
