@@ -62,8 +62,6 @@ const installerKillGraceMs = 5_000;
 /** Bound on the installer's error output kept for the message. */
 const maxInstallerMessageBytes = 16 * 1024;
 
-/** Method calls on the host's named channels. */
-const hostMethodCallPath = '/host/channel';
 /** The liveness count; GET, read-only. */
 export const hostStatusPath = '/host/status';
 
@@ -230,7 +228,7 @@ export function createHostChannel(opts: HostChannelOptions): HostChannel {
     }),
     [hostChannelPaths.download]: post(download),
     [hostChannelPaths.install]: post(install),
-    [hostMethodCallPath]: post(callMethod),
+    [hostChannelPaths.channel]: post(callMethod),
     [hostStatusPath]: {
       method: 'GET',
       admits: opts.admitsHost,

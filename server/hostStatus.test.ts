@@ -8,6 +8,8 @@ import { notOwnPageMessage } from './host';
 import { notImplementedMessage, systemStatusChannel } from './hostStatus';
 import { loadSettings } from './settings';
 import { request } from './testing';
+import { nodeHostPlatform } from './nodeHostPlatform';
+import { NativeServer } from '../src/controllers/servers/NativeServer';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -31,13 +33,21 @@ async function startApp(env: Record<string, string> = {}) {
     expect(r.status).toBe(200);
     return r.body;
   };
-  return { url, host, at, call, status };
+  return { url, host, at, call, status, platform: nodeHostPlatform(url) };
 }
 
 const exactly = (method: string, calls: number, lastCallAt: number | null) =>
   `{"channel":"${systemStatusChannel}","method":"${method}","calls":${calls},"lastCallAt":${lastCallAt}}`;
 
 describe('system status channel', () => {
+  it('is the channel the app calls, and takes the app\'s call of the configured method', async () => {
+    expect(systemStatusChannel).toBe(NativeServer.systemStatusChannel);
+    const { at, platform, status } = await startApp({ HOST_STATUS_METHOD: 'terminalAlive' });
+    await platform.invokeMethod(NativeServer.systemStatusChannel, 'terminalAlive');
+    await expect(platform.invokeMethod(NativeServer.systemStatusChannel, 'reportAlive')).rejects.toThrow(notImplementedMessage);
+    expect(await status()).toBe(exactly('terminalAlive', 1, at.ms));
+  });
+
   it('counts the liveness calls and shows them, with the time of the last, at GET /host/status', async () => {
     const { at, call, status } = await startApp({ HOST_STATUS_METHOD: 'terminalAlive' });
     expect(await status()).toBe(exactly('terminalAlive', 0, null));
