@@ -185,7 +185,7 @@ describe('simulated terminal', () => {
       ['refused', [2], 2, undefined],
     ])('answers the CT command with the status in byte 6 of the frame: %s', async (_what, statuses, status, kept) => {
       term.hub.faults.nextStatuses.set(0x8c, statuses);
-      lib.send(`8C ${A} 2C01`);
+      lib.send(hubVectors.ctRequest.payload);
       await until('reply', () => lib.payloads().length === 1);
       const frame = lib.bytes;
       expect(frame.slice(0, 7)).toEqual([0x8e, 0x00, 0x09, 0x8c, 0x2c, 0x01, status]);
