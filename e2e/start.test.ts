@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { recordingServer, type RecordingServer } from '../server/testing';
 import { DEMO_GATEWAY_CODE } from '../sim/cloud/demo/accounts';
+import { demoHubDevices } from '../sim/cloud/demo/monitoring';
 import { SimTerminal } from '../sim/terminal/SimTerminal';
+import type { HostStatusReport } from '../server/hostStatus';
+import { launchChromium } from './browser';
+import { signInAsDemoUser } from './signIn';
 import { startScript, type StartedScript } from './startScript';
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -78,6 +82,22 @@ describe('npm start with the settings it is given', () => {
     expect(await nativeLink(app).first('DEVICE_ID')).toBe(DEMO_GATEWAY_CODE);
     expect(await s.stop('SIGTERM')).toBe(0);
     expect(existsSync(folder)).toBe(false);
+  });
+
+  it('runs the app as the demo terminal: after sign-in the console shows the whitelist, and the liveness calls are counted', async () => {
+    const s = start({});
+    const app = await s.printed('open the app:');
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await signInAsDemoUser(page, app);
+    await s.waitFor(`simulated HUB:   whitelist received, ${demoHubDevices().length} codes`, 30_000);
+    const calls = async () => ((await (await fetch(`${app}/host/status`)).json()) as HostStatusReport).calls;
+    const first = await calls();
+    await expect.poll(calls, { timeout: 15_000, interval: 500 }).toBeGreaterThan(first);
+    expect(pageErrors).toEqual([]);
   });
 
   it('uses a given NATIVE_SIM_DIR as it is, with the stand-in library, and leaves the folder to its owner', async () => {

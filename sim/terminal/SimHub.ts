@@ -19,7 +19,7 @@
  * An unpowered HUB is silent.
  */
 import { hexBytes, hubVectors } from '../../src/common/nativeWorker/hubFrame.vectors';
-import { FROM_HUB_START, TO_HUB_FORMAT, WireReader, wireFrame } from './hubWire';
+import { FROM_HUB_START, TO_HUB_FORMAT, TO_HUB_START, WireReader, wireFrame } from './hubWire';
 import type { SimSerialPort } from './SimSerialPort';
 
 /** Named faults of the simulated HUB; counters count down by one per reply they spoil. */
@@ -325,3 +325,8 @@ function codesOf(bytes: Uint8Array): string[] | null {
 }
 
 const unique = (codes: readonly string[]): string[] => [...new Set(codes)];
+
+/** The whitelist frame (0x40) of `codes` (16 hex digits each) as the terminal sends it, for tests to compare with. */
+export function whitelistFrame(codes: readonly string[]): number[] {
+  return Array.from(wireFrame(TO_HUB_START, [HUB_WHITELIST, ...codes.flatMap((c) => Array.from(hexBytes(c)))]));
+}

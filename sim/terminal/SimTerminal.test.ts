@@ -7,6 +7,7 @@ import { DEMO_GATEWAY_CODE } from '../cloud/demo/accounts';
 import { startSimCloud } from '../cloud/server';
 import { demoTerminalOptions } from './demo';
 import { FROM_HUB_FORMAT, TO_HUB_START, WireReader, wireFrame } from './hubWire';
+import { whitelistFrame } from './SimHub';
 import { SimTerminal } from './SimTerminal';
 import { until } from './until';
 
@@ -234,6 +235,15 @@ describe('simulated terminal', () => {
       await new Promise((r) => setTimeout(r, 100));
       expect(lib.payloads()).toEqual([]);
     });
+  });
+});
+
+describe('whitelistFrame', () => {
+  it.each([
+    [[A], hubVectors.whitelistRequest.frame],
+    [[], hubVectors.emptyWhitelistRequest.frame],
+  ])('of %j is the shared vector', (codes, frame) => {
+    expect(whitelistFrame(codes)).toEqual(Array.from(hexBytes(frame)));
   });
 });
 

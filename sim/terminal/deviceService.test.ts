@@ -24,8 +24,7 @@ import { demoHubDevices } from '../cloud/demo/monitoring';
 import { startSimCloud, type SimCloud } from '../cloud/server';
 import { buildStandInLib } from '../native/standInLib';
 import { demoTerminalOptions } from './demo';
-import { TO_HUB_START, wireFrame } from './hubWire';
-import { HUB_WHITELIST } from './SimHub';
+import { HUB_WHITELIST, whitelistFrame } from './SimHub';
 import { SimTerminal } from './SimTerminal';
 import { until } from './until';
 
@@ -59,10 +58,6 @@ class CountingHost extends HostPlatform {
     return Promise.resolve();
   }
 }
-
-/** The whitelist frame of `codes` as the HUB receives it. */
-const whitelistFrame = (codes: readonly string[]): number[] =>
-  Array.from(wireFrame(TO_HUB_START, [HUB_WHITELIST, ...codes.flatMap((c) => Array.from(Buffer.from(c, 'hex')))]));
 
 describe('the device service with the real worker, the stand-in library and the simulated terminal', () => {
   let cloud: SimCloud;
