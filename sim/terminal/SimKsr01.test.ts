@@ -1,29 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { hexBytes } from '../../src/common/nativeWorker/hubFrame.vectors';
-import type { SimHub, SimHubHandler } from './SimHub';
 import { ksr01Frames } from './ksr01Vectors';
+import { SimHubLine } from './SimHubLine';
 import { SimKsr01 } from './SimKsr01';
-
-/** The HUB side the sensors hang on: the handlers they set and the frames they send unasked. */
-class RecordingHub implements Pick<SimHub, 'onRequest' | 'sendFrame'> {
-  readonly handlers = new Map<number, SimHubHandler>();
-  readonly sent: number[][] = [];
-  onRequest(command: number, handler: SimHubHandler): void {
-    this.handlers.set(command, handler);
-  }
-  sendFrame(payload: ArrayLike<number>): Promise<void> {
-    this.sent.push(Array.from(payload));
-    return Promise.resolve();
-  }
-  /** The reply payloads to a golden request frame (its payload: byte 3 up to the CRC). */
-  answer(frame: string): number[][] {
-    const payload = hexBytes(frame).slice(3, -2);
-    return (this.handlers.get(payload[0]!)?.(payload) ?? []).map((r) => Array.from(r));
-  }
-}
+import { FROM_HUB_START, wireFrame } from './hubWire';
 
 const code8 = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6, 0x07, 0x12];
 const chars = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+
+/** A powered HUB with the Ksr01 sensors on an in-memory line; `ask` sends a frame and collects the reply frames. */
+function sensorsOnLine() {
+  const line = new SimHubLine();
+  const sensors = new SimKsr01(line.hub);
+  const written: number[][] = [];
+  line.onWrite((bytes) => written.push(Array.from(bytes)));
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  const ask = async (frame: string): Promise<number[][]> => {
+    written.length = 0;
+    line.send(hexBytes(frame));
+    await settle();
+    return written.splice(0);
+  };
+  return { line, sensors, ask, written, settle };
+}
+
+/** The HUB's frame around `payload`. */
+const reply = (payload: readonly number[]) => Array.from(wireFrame(FROM_HUB_START, payload));
 
 describe('the simulated Ksr01 sensors', () => {
   it.each([
@@ -32,33 +36,42 @@ describe('the simulated Ksr01 sensors', () => {
     ['restart', ksr01Frames.restart, [[0x27, 0, ...code8]]],
     ['version', ksr01Frames.version, [[0x20, ...code8, ...chars('100120013001')]]],
     ['double tap', ksr01Frames.doubleTap, [[0x29, ...code8], [0x29, ...code8, 0]]],
-  ])('answer %s with the sensor\'s code in the reply', (_name, frame, replies) => {
-    const hub = new RecordingHub();
-    new SimKsr01(hub);
-    expect(hub.answer(frame)).toEqual(replies);
+  ])('answer %s with the sensor\'s code in the reply', async (_name, frame, payloads) => {
+    const { ask } = sensorsOnLine();
+    expect(await ask(frame)).toEqual(payloads.map(reply));
   });
 
   it('report a tap of the sensor last put into double-tap mode', async () => {
-    const hub = new RecordingHub();
-    const sensors = new SimKsr01(hub);
+    const { sensors, ask, written, settle } = sensorsOnLine();
     await expect(sensors.tap()).rejects.toThrow('no sensor is in double-tap mode');
-    hub.answer(ksr01Frames.doubleTap);
+    await ask(ksr01Frames.doubleTap);
     await sensors.tap();
-    expect(hub.sent).toEqual([[0x29, ...code8, 1]]);
+    await settle();
+    expect(written).toEqual([reply([0x29, ...code8, 1])]);
   });
 
-  it('follow their knobs: silence, another status, a lone double-tap reply, a short version; reset restores them', () => {
-    const hub = new RecordingHub();
-    const sensors = new SimKsr01(hub);
-    sensors.knobs.silent.add(0x23);
-    sensors.knobs.status = 5;
+  it('follow the HUB\'s faults (a silent command, the next statuses) and their own knobs (a lone double-tap reply, a short version)', async () => {
+    const { line, sensors, ask } = sensorsOnLine();
+    line.hub.faults.silentCommands.add(0x23);
+    line.hub.faults.nextStatuses.set(0x27, [5]);
     sensors.knobs.loneDoubleTap = true;
     sensors.knobs.version = '1001';
-    expect(hub.answer(ksr01Frames.readData)).toEqual([]);
-    expect(hub.answer(ksr01Frames.restart)).toEqual([[0x27, 5, ...code8]]);
-    expect(hub.answer(ksr01Frames.doubleTap)).toEqual([[0x29, ...code8]]);
-    expect(hub.answer(ksr01Frames.version)).toEqual([[0x20, ...code8, ...chars('1001')]]);
+    expect(await ask(ksr01Frames.readData)).toEqual([]);
+    expect(await ask(ksr01Frames.restart)).toEqual([reply([0x27, 5, ...code8])]);
+    expect(await ask(ksr01Frames.restart)).toEqual([reply([0x27, 0, ...code8])]);
+    expect(await ask(ksr01Frames.doubleTap)).toEqual([reply([0x29, ...code8])]);
+    expect(await ask(ksr01Frames.version)).toEqual([reply([0x20, ...code8, ...chars('1001')])]);
     sensors.reset();
-    expect(hub.answer(ksr01Frames.readData)).toEqual([[0x23, 0, ...code8]]);
+    expect(await ask(ksr01Frames.doubleTap)).toHaveLength(2);
+  });
+
+  it('stay silent while the HUB has no power', async () => {
+    const line = new SimHubLine(() => false);
+    new SimKsr01(line.hub);
+    const written: Uint8Array[] = [];
+    line.onWrite((b) => written.push(b));
+    line.send(hexBytes(ksr01Frames.readData));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(written).toEqual([]);
   });
 });

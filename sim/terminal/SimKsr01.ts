@@ -1,6 +1,6 @@
 /**
- * The Ksr01 sensors behind the simulated HUB: answers to the detail screen's commands, with knobs
- * for the faults the screen must survive. Replies (0x8E frames, byte 3 the command):
+ * The Ksr01 sensors behind the simulated HUB: answers to the detail screen's commands. Replies
+ * (0x8E frames, byte 3 the command):
  *
  *   0x20 version      cmd, code8, the twelve version characters (bytes 12 to 23)
  *   0x23 read data    cmd, status (byte 4), code8
@@ -9,24 +9,23 @@
  *   0x29 double tap   cmd, code8                   the HUB took the request (not read)
  *                     cmd, code8, 0x00 (byte 12)   the sensor is in double-tap mode
  *                     cmd, code8, 0x01 (byte 12)   later, after `tap()`: a double tap was felt
+ *
+ * The HUB's own fault knobs apply: `faults.silentCommands` leaves a command unanswered and
+ * `faults.nextStatuses` gives the status byte of the next read-data, interval or restart replies.
  */
 import type { SimHub } from './SimHub';
 
 export const KSR01_COMMANDS = { version: 0x20, readData: 0x23, interval: 0x25, restart: 0x27, doubleTap: 0x29 } as const;
 
-/** Named faults and answers of the simulated sensors. */
+/** Answers of the simulated sensors beyond the HUB's own faults. */
 export interface SimKsr01Knobs {
-  /** Commands that get no answer at all (the HUB stays silent). */
-  silent: Set<number>;
-  /** Status byte of the read-data, interval and restart replies; 0 is success. */
-  status: number;
   /** A double tap is answered once only: the "mode entered" reply never comes. */
   loneDoubleTap: boolean;
   /** The version characters answered to 0x20: firmware, hardware and structure, four each. */
   version: string;
 }
 
-const defaultKnobs = (): SimKsr01Knobs => ({ silent: new Set(), status: 0, loneDoubleTap: false, version: '100120013001' });
+const defaultKnobs = (): SimKsr01Knobs => ({ loneDoubleTap: false, version: '100120013001' });
 
 type Payload = readonly number[];
 
@@ -35,10 +34,10 @@ export class SimKsr01 {
   /** code8 of the sensor that was last put into double-tap mode. */
   private doubleTapCode: Payload | null = null;
 
-  constructor(private readonly hub: Pick<SimHub, 'onRequest' | 'sendFrame'>) {
+  constructor(private readonly hub: Pick<SimHub, 'onRequest' | 'sendFrame' | 'takeStatus'>) {
     const { version, readData, interval, restart, doubleTap } = KSR01_COMMANDS;
     this.answer(version, (code8) => [[version, ...code8, ...Array.from(this.knobs.version, (c) => c.charCodeAt(0) & 0xff)]]);
-    for (const command of [readData, interval, restart]) this.answer(command, (code8) => [[command, this.knobs.status, ...code8]]);
+    for (const command of [readData, interval, restart]) this.answer(command, (code8) => [[command, this.hub.takeStatus(command), ...code8]]);
     this.answer(doubleTap, (code8) => {
       this.doubleTapCode = code8;
       return this.knobs.loneDoubleTap ? [[doubleTap, ...code8]] : [[doubleTap, ...code8], [doubleTap, ...code8, 0x00]];
@@ -61,6 +60,6 @@ export class SimKsr01 {
 
   /** Answers `command` with the replies built from the request's code8 (bytes 1 to 8 of its payload). */
   private answer(command: number, replies: (code8: Payload) => Payload[]): void {
-    this.hub.onRequest(command, (request) => (this.knobs.silent.has(command) ? [] : replies(Array.from(request.subarray(1, 9)))));
+    this.hub.onRequest(command, (request) => replies(Array.from(request.subarray(1, 9))));
   }
 }

@@ -5,16 +5,17 @@
  */
 import { vi } from 'vitest';
 import type { ApiMap, ApiReply } from '../../api/ApiClient';
-import { hexCodec } from '../../common/HexCodec';
 import { parseJson, stringifyJson, type Json } from '../../common/json/json';
 import { Clock } from '../../common/platform/Clock';
-import { DeviceServiceRig, deviceLists, startRig } from '../../common/nativeWorker/deviceServiceRig';
+import { DeviceServiceRig, deviceLists, settle, startRig } from '../../common/nativeWorker/deviceServiceRig';
+import { encodeHubFrame } from '../../common/nativeWorker/hubFrame';
+import { NativeTypeEnum } from '../../common/nativeWorker/NativeSendData';
 import type { DialogAction, DialogCallback } from '../../commponents/dialogProtocol';
 import { ResponseData } from '../../records/ResponseData';
 import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
 import { Get } from '../../router/registry';
+import { SimHubLine } from '../../../sim/terminal/SimHubLine';
 import { SimKsr01 } from '../../../sim/terminal/SimKsr01';
-import type { SimHub, SimHubHandler } from '../../../sim/terminal/SimHub';
 import { Ksr01DetailController, type Ksr01Api, type Ksr01CommandView } from './Ksr01DetailController';
 
 /** A JSON value with "@…" texts written as the numbers they hold (61.0 stays 61.0). */
@@ -82,28 +83,41 @@ export class FakeDialogs implements Ksr01CommandView {
   }
 }
 
-/** The simulated Ksr01 sensors on the rig's worker link: they answer the payloads the screen posts. */
-export class RigHub implements Pick<SimHub, 'onRequest' | 'sendFrame'> {
-  readonly sensors: SimKsr01;
-  private readonly handlers = new Map<number, SimHubHandler>();
+/**
+ * The simulated HUB with its Ksr01 sensors on the rig's worker link: the payloads the screen posts
+ * go to it as the worker's frames, and its reply frames come back as the worker's messages.
+ */
+export class RigSimHub {
+  readonly line = new SimHubLine();
+  readonly hub = this.line.hub;
+  readonly ksr01 = new SimKsr01(this.hub);
+  private readonly written: Uint8Array[] = [];
   private answered = 0;
 
   constructor(private readonly rig: DeviceServiceRig) {
-    this.sensors = new SimKsr01(this);
+    this.line.onWrite((bytes) => this.written.push(bytes));
   }
-  onRequest(command: number, handler: SimHubHandler): void {
-    this.handlers.set(command, handler);
-  }
-  sendFrame(payload: ArrayLike<number>): Promise<void> {
-    return this.rig.hubReplies(hexCodec.encode(payload));
-  }
-  /** Answers every payload posted since the last call, reply by reply. */
+
+  /** The HUB answers every payload posted since the last call, frame by frame. */
   async answer(): Promise<void> {
     const payloads = this.rig.hubPayloads();
-    for (; this.answered < payloads.length; this.answered++) {
-      const p = payloads[this.answered]!;
-      const handler = this.handlers.get(p[0]!);
-      for (const reply of handler?.(Uint8Array.from(p)) ?? []) await this.sendFrame(reply);
+    for (; this.answered < payloads.length; this.answered++) this.line.send(encodeHubFrame(payloads[this.answered]!));
+    await this.deliver();
+  }
+
+  /** The user taps the sensor in double-tap mode; the HUB's report reaches the screen. */
+  async tap(): Promise<void> {
+    await this.ksr01.tap();
+    await this.deliver();
+  }
+
+  /** Hands every frame the HUB wrote to the device service, until the HUB has nothing more to say. */
+  private async deliver(): Promise<void> {
+    for (;;) {
+      await settle();
+      const frames = this.written.splice(0);
+      if (frames.length === 0) return;
+      for (const f of frames) await this.rig.worker(NativeTypeEnum.GET_HUB_DATA, Array.from(f));
     }
   }
 }
@@ -113,7 +127,8 @@ export const terminalId = 'E8A4C1F0B2D3';
 export interface Ksr01Screen {
   readonly rig: DeviceServiceRig;
   readonly api: FakeKsr01Api;
-  readonly hub: RigHub;
+  /** The simulated HUB and its Ksr01 sensors. */
+  readonly sim: RigSimHub;
   readonly dialogs: FakeDialogs;
   readonly nav: Navigator;
   readonly controllers: Ksr01DetailController[];
@@ -155,7 +170,7 @@ export async function ksr01Screen(opts: { readonly terminal?: boolean; readonly 
   return {
     rig,
     api,
-    hub: new RigHub(rig),
+    sim: new RigSimHub(rig),
     dialogs: new FakeDialogs(),
     nav,
     controllers,

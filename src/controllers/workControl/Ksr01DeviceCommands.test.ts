@@ -67,7 +67,7 @@ describe('the command pieces', () => {
 async function tapAndAnswer(c: Ksr01DetailController, id: number): Promise<void> {
   c.tapBottomBtn(id, s.dialogs);
   await s.run();
-  await s.hub.answer();
+  await s.sim.answer();
 }
 
 const ksr01Frame = (f: string) => [0x20, 0x23, 0x25, 0x27, 0x29].includes(parseInt(f.slice(6, 8), 16));
@@ -83,10 +83,11 @@ describe('commands on the terminal\'s own HUB', () => {
     await tapAndAnswer(c, id);
     expect(sentFrames()).toEqual([frameHex(frame)]);
     expect(s.shown).toEqual([success]);
-    s.hub.sensors.knobs.status = 3;
+    const command = parseInt(frameHex(frame).slice(6, 8), 16);
+    s.sim.hub.faults.nextStatuses.set(command, [3]);
     await tapAndAnswer(c, id);
     expect(s.shown).toEqual([success, failure]);
-    s.hub.sensors.knobs.silent.add(parseInt(frameHex(frame).slice(6, 8), 16));
+    s.sim.hub.faults.silentCommands.add(command);
     await tapAndAnswer(c, id);
     await s.run(9_999);
     expect(s.shown).toHaveLength(2);
@@ -101,10 +102,10 @@ describe('commands on the terminal\'s own HUB', () => {
     await tapAndAnswer(c, 3);
     expect(sentFrames()).toEqual([frameHex(ksr01Frames.version)]);
     expect(s.shown).toEqual(['固件版本：v1.0.0.1\n硬件版本：v2.0.0.1\n结构版本：v3.0.0.1']);
-    s.hub.sensors.knobs.version = '1001';
+    s.sim.ksr01.knobs.version = '1001';
     await tapAndAnswer(c, 3);
     expect(s.shown.at(-1)).toBe('获取设备版本号失败');
-    s.hub.sensors.knobs.silent.add(0x20);
+    s.sim.hub.faults.silentCommands.add(0x20);
     await tapAndAnswer(c, 3);
     await s.run(10_000);
     expect(s.shown).toHaveLength(3);
@@ -132,7 +133,7 @@ describe('commands on the terminal\'s own HUB', () => {
     const closing = s.dialogs.press('confirm');
     await s.run();
     expect(sentFrames()).toEqual([frameHex(frame)]);
-    await s.hub.answer();
+    await s.sim.answer();
     expect(await closing).toBe(true);
     expect(s.shown).toEqual(['修改频率成功']);
   });
@@ -187,7 +188,7 @@ describe('commands on the terminal\'s own HUB', () => {
     expect(sentFrames()).toEqual([frameHex(ksr01Frames.doubleTap)]);
     expect(s.shown).toEqual(['进入双击模式']);
     await s.run(9_000);
-    await s.hub.sensors.tap();
+    await s.sim.tap();
     expect(s.shown).toEqual(['进入双击模式', '双击成功']);
     expect(sentFrames()).toHaveLength(1);
   });
@@ -195,10 +196,10 @@ describe('commands on the terminal\'s own HUB', () => {
   it('the double tap with a lone reply: "操作失败" 10 s after that reply', async () => {
     s = await ksr01Screen({ terminal: true });
     const c = await s.open();
-    s.hub.sensors.knobs.loneDoubleTap = true;
+    s.sim.ksr01.knobs.loneDoubleTap = true;
     c.tapBottomBtn(0, s.dialogs);
     await s.run(4_000);
-    await s.hub.answer();
+    await s.sim.answer();
     await s.run(9_999);
     expect(s.shown).toEqual([]);
     await s.run(1);
