@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { defaultDistDir } from '../server/app';
 import { JsonNumber, isJsonObject, parseJson, type Json, type JsonObject } from '../src/common/json/json';
+import { storeSignedInUser } from './signedIn';
 import { startHarness, type Harness, type ViewportName } from './harness';
-import { pushInServedApp } from './servedApp';
 
-// The Ksr01 detail screen and its chart on a phone, against the simulated cloud's demo motor
-// "1号主泵电机" (1001) with its Ksr01 sensors 主泵底座 (5001), 主泵轴承侧 (5002) and 主泵机盒侧 (5003).
+// The Ksr01 detail screen and its chart on a phone, opened from the motor screen of the simulated
+// cloud's demo motor "1号主泵电机" (1001), whose Ksr01 sensors are 主泵底座 (5001), 主泵轴承侧 (5002)
+// and 主泵机盒侧 (5003).
 
 const api = (p: string) => `/sensor${p}`;
 const paths = {
@@ -40,15 +41,7 @@ function recordScripts(page: Page): { url: string; text: string }[] {
 
 async function start(viewport: ViewportName = 'narrow'): Promise<Harness> {
   h = await startHarness({ viewport });
-  await h.context.addInitScript(
-    ([token, user]) => {
-      if (window !== window.top) return;
-      localStorage.setItem('pref.readUserFile', 'b:true');
-      localStorage.setItem('pref.token', `s:${token}`);
-      localStorage.setItem('pref.userInfo', `s:${user}`);
-    },
-    [h.cloud.issueToken(), JSON.stringify({ id: 1, companyName: '示范电机厂' })] as const,
-  );
+  await storeSignedInUser(h);
   return h;
 }
 
@@ -57,11 +50,14 @@ const bodiesTo = (p: string) => h.cloud.requests.filter((r) => r.path === p).map
 const queriesTo = (p: string) => h.cloud.requests.filter((r) => r.path === p).map((r) => r.query);
 const toast = (text: string) => h.page.locator('.adm-toast-main', { hasText: text });
 
-/** Opens the home screen, then the Ksr01 screen of the demo motor with `sensorId` first. */
-async function openKsr01(sensorId: number): Promise<Locator> {
+/** Home, the demo workshop, its motor, then the card of the motor's Ksr01 sensor `sensorName` (every tap opens on a narrow window). */
+async function openKsr01(sensorName: string): Promise<Locator> {
   await h.open('/');
-  await route(h.page, '/home').locator('[data-card="workshop"]').first().waitFor();
-  await pushInServedApp(h.page, '/ksr01Detail', { ...demoMotor, sensorId });
+  await route(h.page, '/home').locator('[data-workshop="一号车间"]').click();
+  await route(h.page, '/workDetail').locator(`[data-card="motor"][data-name="${demoMotor.motorName}"]`).click();
+  const motor = route(h.page, '/motorDetail');
+  await motor.locator('.adm-tabs-tab', { hasText: '传感器' }).click();
+  await motor.locator(`[data-card="sensor"][data-name="${sensorName}"]`).click();
   const screen = route(h.page, '/ksr01Detail');
   await screen.locator('[data-part="sensor-tabs"]').waitFor();
   return screen;
@@ -130,7 +126,7 @@ const retData = (reply: Json): JsonObject => (isJsonObject(reply) && isJsonObjec
 describe('Ksr01 detail on a phone', () => {
   it('asks for the sensors and the route\'s sensor, selects its tab and shows its fifteen tiles as the cloud wrote them, with five commands', async () => {
     await start('narrow');
-    const screen = await openKsr01(5002);
+    const screen = await openKsr01('主泵轴承侧');
     await expect.poll(() => screen.locator('[data-tile="x轴加速度"] [data-part="value"]').textContent()).not.toBe('- m/s2');
     expect(bodiesTo(paths.list)).toEqual(['{"motorId":1001}']);
     expect(new Set(queriesTo(paths.reading).map((q) => q.sensorId))).toEqual(new Set(['5002']));
@@ -145,7 +141,7 @@ describe('Ksr01 detail on a phone', () => {
 
   it('sends each command\'s exact body to the cloud and toasts the reply\'s message; the interval checks its input', async () => {
     await start('narrow');
-    const screen = await openKsr01(5001);
+    const screen = await openKsr01('主泵底座');
     for (const [i, label] of ['双击检测', '请求数据', '请求版本', '重启传感器'].entries()) {
       await commandButton(screen, label).click();
       await expect.poll(() => bodiesTo(paths.command).length).toBe(i + 1);
@@ -171,7 +167,7 @@ describe('Ksr01 detail on a phone', () => {
 
   it('a double press sends one request', async () => {
     await start('narrow');
-    const screen = await openKsr01(5001);
+    const screen = await openKsr01('主泵底座');
     const held = h.cloud.faults.hold(paths.command);
     await commandButton(screen, '重启传感器').click();
     await expect.poll(() => bodiesTo(paths.command).length).toBe(1);
@@ -188,7 +184,7 @@ describe('Ksr01 single-quantity chart', () => {
   it('opened from "x轴加速度" draws the cloud\'s spectrum; "倾角数据" asks for today and draws all of it as one line; a refused quantity leaves no line', async () => {
     await start('narrow');
     const scripts = recordScripts(h.page);
-    const screen = await openKsr01(5001);
+    const screen = await openKsr01('主泵底座');
     await expect.poll(() => screen.locator('[data-tile="x轴加速度"] [data-part="value"]').textContent()).not.toBe('- m/s2');
     const distFile = (key: string) => (JSON.parse(fs.readFileSync(path.join(defaultDistDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>)[key]!.file;
     const chartChunk = distFile('src/commponents/charts/chartModules.ts');

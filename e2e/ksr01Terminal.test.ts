@@ -5,8 +5,8 @@ import { buildStandInLib } from '../sim/native/standInLib';
 import { frameHex, ksr01Frames, ksr01TestCode } from '../sim/terminal/ksr01Vectors';
 import { SIM_DEVICE_ID, SimTerminal } from '../sim/terminal/SimTerminal';
 import { hexCodec } from '../src/common/HexCodec';
+import { storeSignedInUser } from './signedIn';
 import { startHarness, type Harness } from './harness';
-import { pushInServedApp } from './servedApp';
 
 // The terminal setting: the app server runs the background worker on the stand-in native library
 // against the simulated terminal, whose HUB holds a Ksr01 with the code A1B2C3D4E5F60712. The
@@ -27,9 +27,8 @@ afterEach(async () => {
 });
 
 interface OwnWorkshop {
-  readonly motorId: number;
   readonly motorName: string;
-  readonly sensorId: number;
+  readonly sensorName: string;
 }
 
 /** A workshop of the terminal's own in the cloud: one motor with one Ksr01 on this HUB. */
@@ -40,11 +39,11 @@ function seedOwnWorkshop(cloud: Harness['cloud']): OwnWorkshop {
   const motorId = data.nextId('motor');
   const motorName = '本机电机';
   data.motors.push({ id: motorId, workshopId, gatewayId: 99, form: { ...data.motors[0]!.form, motorName }, ctCoefficient: null });
-  const sensorId = data.nextId('sensor');
+  const sensorName = '本机温振';
   data.sensors.push({
-    id: sensorId,
+    id: data.nextId('sensor'),
     motorId,
-    sensorName: '本机温振',
+    sensorName,
     sn: ksr01TestCode,
     sensorCode: ksr01TestCode,
     deviceCode: 4,
@@ -54,7 +53,7 @@ function seedOwnWorkshop(cloud: Harness['cloud']): OwnWorkshop {
     baudRate: null,
     queryInterval: 5,
   });
-  return { motorId, motorName, sensorId };
+  return { motorName, sensorName };
 }
 
 async function startTerminal(): Promise<{ h: Harness; term: SimTerminal; own: OwnWorkshop }> {
@@ -64,15 +63,7 @@ async function startTerminal(): Promise<{ h: Harness; term: SimTerminal; own: Ow
   bridge = b;
   h = await startHarness({ viewport: 'wide', env: { NATIVE_LIB: nativeLib }, upgrades: { '/native': (req, socket, head) => b.handleUpgrade(req, socket, head) } });
   const own = seedOwnWorkshop(h.cloud);
-  await h.context.addInitScript(
-    ([token, user]) => {
-      if (window !== window.top) return;
-      localStorage.setItem('pref.readUserFile', 'b:true');
-      localStorage.setItem('pref.token', `s:${token}`);
-      localStorage.setItem('pref.userInfo', `s:${user}`);
-    },
-    [h.cloud.issueToken(), JSON.stringify({ id: 1, companyName: '示范电机厂' })] as const,
-  );
+  await storeSignedInUser(h);
   return { h, term, own };
 }
 
@@ -86,8 +77,13 @@ describe('Ksr01 commands on the terminal', () => {
     // Opening the workshop makes it the one on screen: its gateway code is this terminal's id.
     const card = h.page.locator('[data-route="/home"] [data-card="workshop"]').filter({ has: h.page.locator('[data-workshop="本机车间"]') });
     await card.click();
-    await h.page.locator('[data-route="/workDetail"]').last().locator('[data-card="motor"]').first().waitFor();
-    await pushInServedApp(h.page, '/ksr01Detail', { motorId: own.motorId, motorName: own.motorName, sensorId: own.sensorId });
+    // On a wide window the first tap on a card selects it, the second opens it.
+    const motorCard = h.page.locator('[data-route="/workDetail"]').last().locator(`[data-card="motor"][data-name="${own.motorName}"]`);
+    await motorCard.click();
+    await motorCard.click();
+    const motor = h.page.locator('[data-route="/motorDetail"]').last();
+    await motor.locator('.adm-tabs-tab', { hasText: '传感器' }).click();
+    await motor.locator(`[data-card="sensor"][data-name="${own.sensorName}"]`).click();
     const screen: Locator = h.page.locator('[data-route="/ksr01Detail"]').last();
     await screen.locator('[data-part="sensor-tabs"]').waitFor();
     // The terminal's bar has "OTA" once the worker has reported the device id.

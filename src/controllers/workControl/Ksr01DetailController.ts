@@ -276,30 +276,22 @@ export class Ksr01DetailController extends DetailScreenController {
 
   /** A button of the command bar. Each command runs on its own; the tap does not wait for it. */
   tapBottomBtn(id: number, view: Ksr01CommandView): void {
-    switch (id) {
-      case actionIds.doubleTap:
-        void this.exclusive(id, () => this.activePosition());
-        return;
-      case actionIds.readData:
-        void this.exclusive(id, () => this.getData());
-        return;
-      case actionIds.frequency:
-        if (this.waiting.has(id)) log().log_i('修改频率: 上一次的指令还在等待结果');
-        else this.editFrequency(view);
-        return;
-      case actionIds.version:
-        void this.exclusive(id, () => this.getVersion());
-        return;
-      case actionIds.restart:
-        void this.exclusive(id, () => this.ksrReset());
-        return;
-      case actionIds.ota:
-        this.otaUpgrade();
-        return;
-      default:
-        showToast(texts.comingSoon);
-    }
+    const command = this.tapCommands[id];
+    if (command) void this.exclusive(id, command);
+    else if (id === actionIds.frequency) {
+      if (this.waiting.has(id)) log().log_i('修改频率: 上一次的指令还在等待结果');
+      else this.editFrequency(view);
+    } else if (id === actionIds.ota) this.otaUpgrade();
+    else showToast(texts.comingSoon);
   }
+
+  /** The commands a tap sends at once, by menu id (the interval is sent from its dialog). */
+  private readonly tapCommands: Readonly<Record<number, () => Promise<void>>> = {
+    [actionIds.doubleTap]: () => this.activePosition(),
+    [actionIds.readData]: () => this.getData(),
+    [actionIds.version]: () => this.getVersion(),
+    [actionIds.restart]: () => this.ksrReset(),
+  };
 
   /** Read data now: 0x23 on the HUB, "02" at the cloud. */
   getData(): Promise<void> {
