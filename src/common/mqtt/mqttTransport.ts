@@ -1,0 +1,34 @@
+/**
+ * How the terminal's MQTT link reaches the broker. In the browser it speaks MQTT over the app
+ * server's WebSocket "/mqtt", which the app server carries as plain TCP to the one broker of its
+ * settings, so the page never chooses a broker; a Node process (tests, tools) speaks TCP to a
+ * broker directly. Either way the client is built unconnected: the link connects it itself.
+ */
+import { connect, type IClientOptions, type MqttClient as MqttJsClient } from 'mqtt';
+
+/** Builds a client with `options` (which ask for a manual connect). */
+export type MqttConnector = (options: IClientOptions) => MqttJsClient;
+
+/** What the device service's platform may give the MQTT link. */
+export interface MqttLinkPlatform {
+  /** How the link reaches the broker; the page's own "/mqtt" unless given. */
+  readonly openMqttClient?: MqttConnector;
+}
+
+/** The "/mqtt" address of the page's own server: ws: for http:, wss: for https:. */
+export function mqttTunnelUrl(page: { readonly protocol: string; readonly host: string }): string {
+  return `${page.protocol === 'https:' ? 'wss:' : 'ws:'}//${page.host}/mqtt`;
+}
+
+/** The app server's "/mqtt" tunnel of the page that runs the app; a process without a page has none. */
+export function pageTunnelConnector(page: { readonly protocol: string; readonly host: string } | undefined = globalThis.location): MqttConnector {
+  return (options) => {
+    if (page === undefined) throw new Error('no page address to reach the MQTT tunnel from: give the link a connector');
+    return connect(mqttTunnelUrl(page), options);
+  };
+}
+
+/** A broker reached over TCP, "mqtt://host:port" (Node only). */
+export function brokerConnector(url: string): MqttConnector {
+  return (options) => connect(url, options);
+}
