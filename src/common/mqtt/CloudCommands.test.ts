@@ -39,7 +39,9 @@ afterEach(() => {
 const command = (text: string): void => dispatcher.listenMqttData('tolvaris/A1B2C3D4E5F60708', Uint8Array.from(DataParser.strToAscii(text)));
 const replyTexts = (): string[] => replies.map((r) => r.text);
 const dock = (): Promise<void> => rig.worker(NativeTypeEnum.HUB_STATUS, 1);
-const settleAll = (): Promise<void> => vi.advanceTimersByTimeAsync(0);
+const settleAll = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 describe('"4B": HUB restart', () => {
   it('docked: HUB_RESTART to the worker, then at once "4C" with "SUCCESS"', async () => {
