@@ -29,6 +29,9 @@ export class ManualClock extends Clock {
   now(): number {
     return this.time;
   }
+  monotonic(): number {
+    return this.time;
+  }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return this.add(fn, ms, null);
   }
