@@ -206,6 +206,16 @@ describe('publishing', () => {
     expect(received).toEqual([{ text: upload, qos: 2, retain: false }]);
   });
 
+  it('a reading of a single-sensor motor goes from the HUB frame to a subscriber as exactly the frame\'s hex text', async () => {
+    kit.rig.listReplies.unshift(deviceLists([{ id: 1, sensorList: [{ id: 11, sensorCode: '0102030405060708', deviceCode: 4 }] }]));
+    await connectWith(gateway);
+    const { received } = await cloudSubscriber(2);
+    await until('the device lists', () => kit.rig.server.localDeviceController.whitelistHex === '0102030405060708');
+    await kit.rig.hubReplies('80 00000000 0102030405060708 1122');
+    await until('the upload', () => received.length === 1);
+    expect(received).toEqual([{ text: '8e0014800000000001020304050607081122527c', qos: 2, retain: false }]);
+  });
+
   it('a JSON text goes one byte per character, a character above 255 is refused', async () => {
     await connectWith(gateway);
     const { received } = await cloudSubscriber(2);
