@@ -12,6 +12,10 @@ import { MqttNotConnectedError, reconnectDelayMs, type MqttClient } from './Mqtt
 import { PublicStore } from './storageData/PublicStore';
 import { startLinkRig, type LinkTestKit } from './mqtt/testing';
 import { DataParser } from './DataParser';
+import { startSimCloud } from '../../sim/cloud/server';
+import { request } from '../../server/testing';
+import { hubVectors } from './nativeWorker/hubFrame.vectors';
+import { NativeTypeEnum } from './nativeWorker/NativeSendData';
 
 const deviceId = 'A1B2C3D4E5F60708';
 const topic = `tolvaris/${deviceId}`;
@@ -224,5 +228,27 @@ describe('publishing', () => {
     await until('the reply', () => received.length === 1);
     expect(received[0]!.text).toBe(reply);
     await expect(link.sendJSONDataToMqtt('{"topic":"中"}')).rejects.toThrow(/above 255/);
+  });
+});
+
+describe('cloud commands over the broker', () => {
+  it('the simulated cloud sends "4B" and "44" to the terminal and gets their replies back', async () => {
+    const sim = await startSimCloud({ gatewayCode: deviceId, mqtt: { brokerUrl: broker.url, ...cloud } });
+    try {
+      const from = broker.log.length;
+      await connectWith(gateway);
+      await until('the subscription', () => logFrom(from).includes(`Sending SUBACK to ${deviceId}`));
+      await kit.rig.worker(NativeTypeEnum.HUB_STATUS, 1);
+      const restart = await request(`${sim.url}/demo/command`, { method: 'POST', body: '{"retCode":"4B","id":17,"topic":"t"}' });
+      expect(restart.body).toBe('{"command":{"id":17,"topic":"t","retCode":"4B"},"reply":{"id":17,"topic":"t","retCode":"4C","message":"SUCCESS"}}');
+      expect(kit.rig.port.ofType(NativeTypeEnum.HUB_RESTART)).toHaveLength(1);
+
+      const version = request(`${sim.url}/demo/command`, { method: 'POST', body: '{"retCode":"44","id":18,"topic":"v"}' });
+      await until('the version query at the HUB', () => kit.rig.hubPayloadsOf(0x44).length === 1);
+      await kit.rig.hubReplies(hubVectors.versionReply.payload);
+      expect((await version).body).toBe('{"command":{"id":18,"topic":"v","retCode":"44"},"reply":{"id":18,"topic":"v","retCode":"44Success","message":"SUCCESS hub:v1.0.0.3}"}}');
+    } finally {
+      await sim.close();
+    }
   });
 });
