@@ -20,7 +20,7 @@ let built: IClientOptions[];
 /** Records the options and builds nothing: the link logs that and stays without a client. */
 const recordingConnector: MqttConnector = (options) => {
   built.push(options);
-  throw new Error('no broker in this test');
+  return Promise.reject(new Error('no broker in this test'));
 };
 
 beforeEach(async () => {

@@ -194,19 +194,24 @@ export class MqttClient {
       this.ending = Promise.all([this.ending, this.end(old)]).then(() => undefined);
     }
     await this.ending;
-    // A newer account came while the old client ended: that one connects.
+    // A newer account came while the old client ended or while this one was built: that one connects.
     if (mine !== this.generation) return;
     try {
-      this.setMqttOption();
+      await this.setMqttOption();
     } catch (e) {
       log().log_e(`MQTT client not built: ${reason(e)}`);
       return;
     }
+    if (mine !== this.generation) return;
     await this.connectMqttServer();
   }
 
-  /** Builds the client of the current account, not yet connected. */
-  setMqttOption(): void {
+  /**
+   * Builds the client of the current account, not yet connected. One built for an account that
+   * a newer one replaced meanwhile is dropped unconnected.
+   */
+  async setMqttOption(): Promise<void> {
+    const mine = this.generation;
     const options: IClientOptions = {
       manualConnect: true,
       clientId: this.nativeServer.deviceId,
@@ -222,7 +227,9 @@ export class MqttClient {
       // The client's debug lines would show its options, the password among them.
       log: () => undefined,
     };
-    const c = new Connection(this.connector(options));
+    const client = await this.connector(options);
+    if (mine !== this.generation) return;
+    const c = new Connection(client);
     this.connection = c;
     c.client.on('close', () => this.closed(c));
     c.client.on('error', (e) => {
