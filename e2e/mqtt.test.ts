@@ -120,6 +120,13 @@ describe('the MQTT link of the app on the terminal', () => {
     }
   });
 
+  it('"8C" sets the CT ratio of a Ksr21 of the HUB and repeats the value as written', async () => {
+    const ksr21 = demoHubDevices(DEMO_GATEWAY_CODE).find((d) => d.kind === 5)!;
+    const { reply } = await command({ retCode: '8C', id: 20, topic: 'c', deviceAddr: ksr21.code, message: '0300' });
+    expect(reply).toEqual({ id: 20, topic: 'c', deviceAddr: ksr21.code, retCode: '8CSuccess', message: 'set CT 0300 success' });
+    expect(term.hub.ctValues.get(ksr21.code.toUpperCase())).toBe(300);
+  });
+
   it('keeps the broker account out of the browser console', () => {
     const blob = encodeMqttAccount(DEMO_MQTT_ACCOUNT);
     const secrets = [DEMO_MQTT_ACCOUNT.password, blob.join(','), blob.join(', '), blob.slice(1, 1 + DEMO_MQTT_ACCOUNT.password.length).join(',')];

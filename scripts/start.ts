@@ -15,7 +15,7 @@ import { startAppServer, type RunningAppServer } from '../server/runServer';
 import { loadSettingsOrReport } from '../server/settings';
 import { planStart } from '../server/startPlan';
 import { demoCommandPath, startSimCloud, type SimCloud } from '../sim/cloud/server';
-import { debianMosquitto, findMosquitto, startMosquitto, type RunningBroker } from '../sim/cloud/broker';
+import { startLocalBroker, type RunningBroker } from '../sim/cloud/broker';
 import type { SimCloudMqttOptions } from '../sim/cloud/mqtt';
 import { DEMO_ACCOUNT, DEMO_MQTT_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
 import { demoAppUpdate } from '../sim/cloud/demo/catalog';
@@ -47,11 +47,11 @@ async function stopAll(): Promise<void> {
  * cloud hands out, and the cloud's own, new each start; without mosquitto, why the upload is off.
  */
 async function localBroker(): Promise<{ broker: RunningBroker; cloudMqtt: SimCloudMqttOptions } | { off: string }> {
-  const executable = findMosquitto();
-  if (executable === null) return { off: `off: mosquitto is not installed (on PATH or at ${debianMosquitto}), so readings are not uploaded; the rest runs` };
   const cloudAccount = { userName: 'tolvaris-cloud', password: randomBytes(16).toString('hex') };
-  const started = await startMosquitto({ executable, accounts: [DEMO_MQTT_ACCOUNT, cloudAccount] });
-  return { broker: started, cloudMqtt: { brokerUrl: started.url, ...cloudAccount, print: (line) => console.log(`cloud MQTT:      ${line}`) } };
+  const local = await startLocalBroker([DEMO_MQTT_ACCOUNT, cloudAccount]);
+  if ('off' in local) return { off: `off: ${local.off}` };
+  const cloudMqtt = { brokerUrl: local.broker.url, ...cloudAccount, print: (line: string) => console.log(`cloud MQTT:      ${line}`) };
+  return { broker: local.broker, cloudMqtt };
 }
 
 // The terminal's folder goes with the process however it ends, also after a failed start.

@@ -47,8 +47,8 @@ export interface RunningBroker {
 export const debianMosquitto = '/usr/sbin/mosquitto';
 
 /** mosquitto on PATH, else Debian's /usr/sbin/mosquitto; null when neither can be run. */
-export function findMosquitto(searchPath = process.env.PATH ?? ''): string | null {
-  const candidates = [...searchPath.split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, 'mosquitto')), debianMosquitto];
+export function findMosquitto(searchPath = process.env.PATH ?? '', fallback = debianMosquitto): string | null {
+  const candidates = [...searchPath.split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, 'mosquitto')), fallback];
   for (const file of candidates) {
     try {
       accessSync(file, constants.X_OK);
@@ -187,4 +187,16 @@ export async function startMosquitto(opts: MosquittoOptions): Promise<RunningBro
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A broker that runs, or why none does. */
+export type LocalBroker = { readonly broker: RunningBroker } | { readonly off: string };
+
+/**
+ * The local broker of the simulated world with `accounts`, where mosquitto is installed
+ * (`executable`, found on PATH or at Debian's place unless given); otherwise why there is none.
+ */
+export async function startLocalBroker(accounts: readonly BrokerAccount[], executable: string | null = findMosquitto()): Promise<LocalBroker> {
+  if (executable === null) return { off: `mosquitto is not installed (on PATH or at ${debianMosquitto}), so readings are not uploaded; the rest runs` };
+  return { broker: await startMosquitto({ executable, accounts }) };
 }

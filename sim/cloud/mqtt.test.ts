@@ -84,6 +84,7 @@ describe('the MQTT side of the simulated cloud', () => {
 
   it.each([
     ['8e00,8e01,8e02', 'upload from T1: 3 items'],
+    ['8e00', 'upload from T1: 1 item'],
     ['{"retCode":"8CFail","message":"set CT fail"}', 'reply from T1: {"retCode":"8CFail","message":"set CT fail"}'],
     ['{"id":1,"retCode":"8C","message":"300"}', null],
   ])('describes %s as %s', (text, line) => {

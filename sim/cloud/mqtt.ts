@@ -66,7 +66,10 @@ function jsonOf(text: string): Record<string, Json> | null {
 /** A short line for the demo: uploads by their number of items, replies as they are. */
 export function describeMessage(m: CloudMessage): string | null {
   const json = jsonOf(m.text);
-  if (json === null) return `upload from ${m.deviceId}: ${m.text.split(',').filter(Boolean).length} items`;
+  if (json === null) {
+    const items = m.text.split(',').filter(Boolean).length;
+    return `upload from ${m.deviceId}: ${items} item${items === 1 ? '' : 's'}`;
+  }
   const code = json.retCode;
   if (typeof code === 'string' && cloudCommandCodes.includes(code)) return null;
   return `reply from ${m.deviceId}: ${m.text}`;
