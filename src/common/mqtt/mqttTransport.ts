@@ -36,7 +36,15 @@ export function pageTunnelConnector(page: { readonly protocol: string; readonly 
   };
 }
 
-/** A broker reached over TCP, "mqtt://host:port" (Node only). */
+/**
+ * A broker reached over TCP, "mqtt://host:port" (Node only). Each connection sends its packets at
+ * once (TCP_NODELAY), as the browser's WebSocket and the app server's tunnel do: a QoS 2
+ * handshake would otherwise wait on delayed ACKs.
+ */
 export function brokerConnector(url: string): MqttConnector {
-  return (options) => connectTo(url, options);
+  return async (options) => {
+    const client = await connectTo(url, options);
+    client.on('connect', () => (client.stream as { setNoDelay?: (noDelay: boolean) => unknown }).setNoDelay?.(true));
+    return client;
+  };
 }
