@@ -15,7 +15,7 @@ import { hexCodec } from '../../common/HexCodec';
 import { LogManager } from '../../common/LogManager';
 import { isJsonObject, numOf, type Json } from '../../common/json/json';
 import { NativeSendData, NativeTypeEnum } from '../../common/nativeWorker/NativeSendData';
-import { showToast, Toast } from '../../common/platform/Toast';
+import { showToast, showToastFor, Toast } from '../../common/platform/Toast';
 import { hubCommands, type HubRequestCommand } from '../../common/USB/hubCommands';
 import type { DialogCallback } from '../../commponents/dialogProtocol';
 import { aModel, type SceneHandle } from '../../commponents/webView/sceneCall';
@@ -64,6 +64,8 @@ export interface Ksr01CommandView {
 /** Where a command goes: the sensor's 8-byte address on this terminal's HUB, or its id at the cloud. */
 type CommandTarget = { readonly road: 'hub'; readonly code: string; readonly code8: readonly number[] } | { readonly road: 'cloud'; readonly sensorId: number };
 
+/** "双击成功" stays on screen this long. */
+const doubleTapOkToastMs = 5000;
 const log = (): LogManager => LogManager.instance;
 const reason = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const emptyReading = (): SensorRunDetailData => SensorRunDetailData.fromJson({});
@@ -345,8 +347,8 @@ export class Ksr01DetailController extends DetailScreenController {
       }
       showToast(texts.doubleTapEntered);
       const tapped = dataByte(await this.nativeServer.sendDataToTaskList(new HubData({ type: command.reply }), timeOut), 12);
-      // The toast host keeps a text 2 s; see the report on its duration.
-      showToast(tapped === 1 ? texts.doubleTapOk : texts.doubleTapFailed);
+      if (tapped === 1) showToastFor(texts.doubleTapOk, doubleTapOkToastMs);
+      else showToast(texts.doubleTapFailed);
     } catch (e) {
       log().log_e(`双击检测: ${reason(e)}`);
       showToast(texts.operationFailed);

@@ -190,6 +190,8 @@ describe('commands on the terminal\'s own HUB', () => {
     await s.run(9_000);
     await s.sim.tap();
     expect(s.shown).toEqual(['进入双击模式', '双击成功']);
+    // "双击成功" stays 5 s, the others the usual time.
+    expect(s.rig.toast.durations).toEqual([undefined, 5000]);
     expect(sentFrames()).toHaveLength(1);
   });
 
