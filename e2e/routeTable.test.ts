@@ -14,9 +14,6 @@ import { linesWithSecrets, route, stackOf, startAccountKit, type AccountKit } fr
  */
 const stillToCome = [
   '/newWork',
-  '/motorDetail',
-  '/ksr01Detail',
-  '/ksr01DataParseLine',
   '/ksr02Detail',
   '/ksr20Detail',
   '/pqd01Detail',

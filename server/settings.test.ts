@@ -62,6 +62,15 @@ describe('loadSettings', () => {
     expect(loadSettings({ ...base, HOST: host }).host).toBe(host);
   });
 
+  it.each([
+    [{}, null, false],
+    [{ MQTT_BROKER_URL: 'mqtt://broker.plant.example' }, 'mqtt://broker.plant.example', true],
+  ])('with %j the broker is %s and the app is told whether it has one', (env, url, told) => {
+    const s = loadSettings({ ...base, ...env });
+    expect(s.mqttBrokerUrl).toBe(url);
+    expect(s.app.mqttBroker).toBe(told);
+  });
+
   it('hands out the filing number, its default unless set', () => {
     expect(loadSettings(base).app.filingNumber).toBe('浙ICP备00000000号-1');
     expect(loadSettings({ ...base, FILING_NUMBER: '沪ICP备12345678号' }).app.filingNumber).toBe('沪ICP备12345678号');
@@ -92,6 +101,7 @@ describe('loadSettings', () => {
     ['OTA_FILE_ORIGIN', 'https://u:p@files.example.com', 'OTA_FILE_ORIGIN: "https://u:p@files.example.com" must be an origin only'],
     ['OTA_FILE_ORIGIN', 'file:///tmp', 'OTA_FILE_ORIGIN: "file:///tmp" must be an http or https origin'],
     ['MQTT_BROKER_URL', 'tcp://broker:1883', 'MQTT_BROKER_URL: "tcp://broker:1883" must be an mqtt:// URL'],
+    ['MQTT_BROKER_URL', 'mqtt://broker:1883/x?y', 'MQTT_BROKER_URL: "mqtt://broker:1883/x?y" must be mqtt://host[:port] only'],
     ['HOST_STATUS_METHOD', 'alive()', 'HOST_STATUS_METHOD: "alive()" is not a method name'],
     ['OBJECT_STORAGE_HOST', 'https://oss.example.com', 'OBJECT_STORAGE_HOST: "https://oss.example.com" is not a host name'],
     ['AGREEMENT_URL', 'javascript:alert(1)', 'AGREEMENT_URL: "javascript:alert(1)" must be an http or https URL'],

@@ -4,7 +4,7 @@
  * The app's share (`app`) is what GET /app-config hands to the browser app.
  */
 import net from 'node:net';
-import type { AppConfigValues } from '../src/common/AppConfig';
+import type { AppSettings } from '../src/common/AppConfig';
 
 /** Client identifier per sign-in request kind: key in `AppConfigValues.clientIds` → variable. */
 const clientIdVariables = {
@@ -44,7 +44,7 @@ export interface Settings {
   readonly cloudApiUrl: string;
   /** The one origin downloads may come from, as `URL.origin` writes it; null refuses all. */
   readonly otaFileOrigin: string | null;
-  /** "mqtt://host:port"; null: no tunnel. */
+  /** "mqtt://host[:port]" (port 1883 when it names none); null: no "/mqtt" tunnel, and the app's MQTT link stays off. */
   readonly mqttBrokerUrl: string | null;
   readonly nativeLib: string;
   readonly hostStatusMethod: string;
@@ -52,7 +52,7 @@ export interface Settings {
   readonly installerCommand: string | null;
   /** How long the installer may run before it is stopped and the install fails, in ms. */
   readonly installerTimeoutMs: number;
-  readonly app: AppConfigValues;
+  readonly app: AppSettings;
 }
 
 export class SettingsError extends Error {
@@ -132,6 +132,8 @@ export function loadSettings(env: Env): Settings {
       wechatAppId: withDefault('WECHAT_APP_ID'),
       wechatStandInCode: wechatStandInCode ?? '',
       clientIds,
+      hostStatusMethod: hostStatusMethod!,
+      mqttBroker: mqttBrokerUrl !== undefined,
     },
   };
 }
@@ -238,5 +240,6 @@ function parseMqttUrl(v: string): string {
   if (u.protocol !== 'mqtt:') fail(`"${v}" must be an mqtt:// URL`);
   if (!u.hostname) fail(`"${v}" names no host`);
   if (u.username || u.password) fail('must not carry a user name or password (the account comes from the cloud)');
+  if ((u.pathname !== '' && u.pathname !== '/') || u.search || u.hash) fail(`"${v}" must be mqtt://host[:port] only, without path or query`);
   return v;
 }

@@ -23,9 +23,10 @@ export class BrowserToast extends Toast {
   private indicator: ToastHandler | null = null;
   private darkMask: HTMLElement | null = null;
 
-  show(text: string): void {
+  show(text: string, durationMs = textToastMs): void {
     this.replaceIndicator();
-    AdmToast.show({ content: text, position: 'center', duration: textToastMs });
+    // Line breaks of the text are kept (a version in three lines, say).
+    AdmToast.show({ content: <span style={{ whiteSpace: 'pre-line' }}>{text}</span>, position: 'center', duration: durationMs });
   }
 
   success(text: string): void {

@@ -25,6 +25,8 @@ import {
 } from '../controllers/loginController/LoginBindings';
 import { HomeBinding } from '../controllers/tabbarController/HomeController';
 import { WorkDetailBinding } from '../controllers/workControl/WorkDetailController';
+import { MotorDetailBinding } from '../controllers/workControl/MotorDetailController';
+import { Ksr01DetailBinding } from '../controllers/workControl/Ksr01DetailController';
 import { EditUserInfoBinding } from '../controllers/setting/EditUserInfoController';
 import { EnetSettingBinding } from '../controllers/setting/EnetSettingController';
 
@@ -47,6 +49,9 @@ export class Routes {
     { path: '/workDetail', page: lazyPage(() => import('../pages/workControl/WorkDetail').then((m) => m.WorkDetail)), title: '车间详情', binding: new WorkDetailBinding() },
     { path: '/workDetailThreeModel', page: lazyPage(() => import('../pages/workControl/WorkDetailThreeModel').then((m) => m.WorkDetailThreeModel)), title: '车间3D详情' },
     { path: '/aModelPage', page: lazyPage(() => import('../commponents/webView/AModelWebView').then((m) => m.AModelWebView)), title: '3D详情' },
+    { path: '/motorDetail', page: lazyPage(() => import('../pages/workControl/MotorDetailPage').then((m) => m.MotorDetailPage)), title: '电机详情', binding: new MotorDetailBinding() },
+    { path: '/ksr01Detail', page: lazyPage(() => import('../pages/workControl/Ksr01DetailPage').then((m) => m.Ksr01DetailPage)), title: 'KSR01详情', binding: new Ksr01DetailBinding() },
+    { path: '/ksr01DataParseLine', page: lazyPage(() => import('../pages/workControl/Ksr01DataParseLine').then((m) => m.Ksr01DataParseLine)), title: 'KSR01单条数据图表' },
     { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
     { path: '/enetSettingPage', page: lazyPage(() => import('../pages/setting/EnetSettingPage').then((m) => m.EnetSettingPage)), title: '以太网IP设置', binding: new EnetSettingBinding() },
     { path: '/messagePage', page: lazyPage(() => import('../pages/message/MessagePage').then((m) => m.MessagePage)), title: '通知' },
