@@ -44,6 +44,8 @@ const routes: RouteDef[] = [
   { path: '/list', page: Counter },
   { path: '/detail', page: Counter },
   { path: '/instant', page: Counter, transition: { kind: 'slideFromRight', us: 300 } },
+  { path: '/fading', page: Counter, transition: { kind: 'slideFromRightFading', us: 250_000 } },
+  { path: '/sliding', page: Counter, transition: { kind: 'slideFromRight', us: 120_000 } },
 ];
 
 function testNavigator(): Navigator {
@@ -152,5 +154,28 @@ describe('NavigatorView', () => {
     act(() => void nav.pop());
     expect(page('/detail')!.hidden).toBe(false);
     expect(page('/detail')!.classList.contains('route-enter')).toBe(false);
+  });
+
+  it.each([
+    ['/fading', 250, [{ transform: 'translateX(100%)', opacity: 0 }, { transform: 'none', opacity: 1 }]],
+    ['/sliding', 120, [{ transform: 'translateX(100%)' }, { transform: 'none' }]],
+  ])('plays the kind of %s\'s own transition for its duration, instead of the default', (path, ms, frames) => {
+    const animate = vi.fn();
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+    proto.animate = animate;
+    try {
+      const nav = testNavigator();
+      render(<NavigatorView navigator={nav} />);
+      act(() => void nav.push(path));
+      expect(page(path)!.dataset.transition).toBe(path === '/fading' ? 'slideFromRightFading' : 'slideFromRight');
+      expect(page(path)!.classList.contains('route-enter')).toBe(false);
+      expect(animate).toHaveBeenCalledTimes(1);
+      expect(animate).toHaveBeenCalledWith(frames, { duration: ms, easing: 'ease-out' });
+      act(() => void nav.push('/instant'));
+      // 300 microseconds: no animation at all.
+      expect(animate).toHaveBeenCalledTimes(1);
+    } finally {
+      delete proto.animate;
+    }
   });
 });
