@@ -7,6 +7,7 @@
  */
 import { hexBytes, hubVectors } from '../../src/common/nativeWorker/hubFrame.vectors';
 import { FROM_HUB_START, TO_HUB_FORMAT, WireReader, wireFrame } from './hubWire';
+import { SimOta } from './SimOta';
 import type { SimSerialPort } from './SimSerialPort';
 
 /** Named faults of the simulated HUB; counters count down by one per reply they spoil. */
@@ -62,6 +63,8 @@ export class SimHub {
   readonly requests: Uint8Array[] = [];
   /** Version characters answered to 0x44 (bytes 4 to 7 of the reply). */
   version: string;
+  /** The firmware receivers: the HUB's own, the Ksr21 and the Ksr01 sensors'. */
+  readonly ota: SimOta;
   private readonly handlers = new Map<number, SimHubHandler>();
   private readonly requestListeners: ((frame: Uint8Array) => void)[] = [];
   private sending: Promise<void> = Promise.resolve();
@@ -75,11 +78,17 @@ export class SimHub {
     const reader = new WireReader({ format: TO_HUB_FORMAT, now: () => Date.now(), onFrame: (f) => this.request(f) });
     port.onData((bytes) => reader.push(bytes));
     this.onRequest(HUB_VERSION, () => [[HUB_VERSION, ...Array.from(this.version, (c) => c.charCodeAt(0) & 0xff)]]);
+    this.ota = new SimOta(this);
   }
 
   /** Sets the answer to a command, replacing the one before. */
   onRequest(command: number, handler: SimHubHandler): void {
     this.handlers.set(command, handler);
+  }
+
+  /** The handler of a command, or undefined. */
+  handlerOf(command: number): SimHubHandler | undefined {
+    return this.handlers.get(command);
   }
 
   /** Called with each good frame from the terminal. */

@@ -1,0 +1,95 @@
+/**
+ * The HUB's firmware transfer, shared by the cloud's job and the upgrading screen:
+ *
+ *   fetch the file → start (two 0x4A replies, 6 s each; the second names the first chunk)
+ *   → chunk after chunk as the HUB names them (20 s each) → the HUB's end reply.
+ *
+ * From the start frame to the end, whatever the end, the device service's HUB-transfer mark is
+ * set, so that the 30 s keep-alive neither queries, counts nor power-cycles a HUB that is busy
+ * with its own firmware.
+ */
+import { hubCommands } from '../USB/hubCommands';
+import { OtaFileError } from './otaFile';
+import { hubChunkPayload, hubChunkReplyTimeoutSeconds, hubProgress, hubStartPayload, hubStartReplyTimeoutSeconds, readHubReply } from './otaHubProtocol';
+import { log, reason, OtaTransfer, type DownloadFailed, type OtaDevice, type OtaTransferOptions } from './OtaTransfer';
+
+export type HubTransferOptions = OtaTransferOptions;
+
+/** How a HUB transfer ended. `reply` is the whole reply frame that refused. */
+export type HubTransferEnd =
+  | DownloadFailed
+  /** The file cannot supply the start frame (shorter than its 36-byte header); nothing was sent. */
+  | { readonly end: 'fileRefused'; readonly error: OtaFileError }
+  /** A start reply did not come in time. */
+  | { readonly end: 'startTimeout' }
+  /** The second start reply asked for no chunk of the file. */
+  | { readonly end: 'startRefused'; readonly reply: readonly number[] }
+  /** A chunk reply did not come in time. */
+  | { readonly end: 'chunkTimeout' }
+  /** A chunk reply was neither a chunk request inside the file nor an end. */
+  | { readonly end: 'chunkRefused'; readonly reply: readonly number[] }
+  /** The HUB ended the transfer with a failure. */
+  | { readonly end: 'endFailed'; readonly result: number }
+  | { readonly end: 'success' };
+
+const command = hubCommands.HUB_FIRMWARE;
+
+export class HubTransfer extends OtaTransfer<HubTransferOptions, HubTransferEnd> {
+  constructor(device: OtaDevice) {
+    super(device, 'HUB');
+  }
+
+  protected async transfer(options: HubTransferOptions): Promise<HubTransferEnd> {
+    const loaded = await this.load(options);
+    if ('end' in loaded) return loaded;
+    const { file } = loaded;
+    let start: number[];
+    try {
+      start = hubStartPayload(file);
+    } catch (error) {
+      if (!(error instanceof OtaFileError)) throw error;
+      log().log_e(`HUB upgrade: ${error.message}`);
+      return { end: 'fileRefused', error };
+    }
+    this.device.hubTransferRunning = true;
+    try {
+      return await this.frames(file, start, options);
+    } finally {
+      this.device.hubTransferRunning = false;
+    }
+  }
+
+  private async frames(file: Uint8Array, start: number[], options: HubTransferOptions): Promise<HubTransferEnd> {
+    let reply: number[];
+    try {
+      await this.exchange(command, start, hubStartReplyTimeoutSeconds);
+      reply = await this.awaitAgain(command, hubStartReplyTimeoutSeconds);
+    } catch (e) {
+      log().log_e(`HUB upgrade start: ${reason(e)}`);
+      return { end: 'startTimeout' };
+    }
+    let next = readHubReply(reply, file.length);
+    if (next.kind !== 'chunk') return { end: 'startRefused', reply };
+    for (;;) {
+      try {
+        reply = await this.exchange(command, hubChunkPayload(file, next.request), hubChunkReplyTimeoutSeconds);
+      } catch (e) {
+        log().log_e(`HUB upgrade chunk ${next.request.index}: ${reason(e)}`);
+        return { end: 'chunkTimeout' };
+      }
+      const answer = readHubReply(reply, file.length);
+      switch (answer.kind) {
+        case 'chunk':
+          next = answer;
+          options.onProgress?.(hubProgress(answer.request.index, file.length), answer.request.index);
+          continue;
+        case 'end':
+          if (answer.result !== 0) return { end: 'endFailed', result: answer.result };
+          options.onConfirmedEnd?.();
+          return { end: 'success' };
+        case 'refused':
+          return { end: 'chunkRefused', reply };
+      }
+    }
+  }
+}
