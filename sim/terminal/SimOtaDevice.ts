@@ -31,7 +31,7 @@ export interface SimOtaFaults<S extends string> {
   readonly badCrcOf: Set<S>;
   /** Chunks or packets that are asked for a second time right after they arrived (once each). */
   readonly askAgain: Set<number>;
-  /** After this chunk or packet, the one at the end of the file is asked for instead of the next. */
+  /** After this chunk or packet, the one at the end of the file is asked for instead of the next (once). */
   beyondEndAfter: number | null;
   /** Every request is answered this long after it came, in ms. */
   replyDelayMs: number;
@@ -101,11 +101,17 @@ export abstract class SimOtaDevice<S extends string> {
     return this.faults.refuse.get(step) ?? null;
   }
 
-  /** The chunk asked for after `index` arrived, as the knobs have it: the next, the same again, or one at the end. */
-  protected nextAfter(index: number, chunkCount: number): number {
-    if (this.faults.askAgain.delete(index)) return index;
-    if (this.faults.beyondEndAfter === index) return chunkCount;
-    return index + 1;
+  /**
+   * The chunk asked for after `index` arrived, as the knobs have it: the same again, one at the
+   * end of the file, or the next; `ask` false when none is left to ask for.
+   */
+  protected nextAfter(index: number, chunkCount: number): { readonly next: number; readonly ask: boolean } {
+    if (this.faults.askAgain.delete(index)) return { next: index, ask: true };
+    if (this.faults.beyondEndAfter === index) {
+      this.faults.beyondEndAfter = null;
+      return { next: chunkCount, ask: true };
+    }
+    return { next: index + 1, ask: index + 1 < chunkCount };
   }
 
   protected problem(text: string): SimOtaReply[] {

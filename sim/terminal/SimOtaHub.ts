@@ -72,11 +72,13 @@ export class SimOtaHub extends SimOtaDevice<SimHubOtaStep> {
     if (index !== this.wanted || !image.put(index, request.subarray(7, request.length - 2))) {
       return this.problem(`HUB chunk ${index} (asked for ${this.wanted}) of ${request.length - 9} bytes`);
     }
-    const beyondEnd = this.faults.beyondEndAfter === index;
-    const next = this.nextAfter(index, image.chunkCount);
-    if (beyondEnd || next < image.chunkCount) {
+    const { next, ask } = this.nextAfter(index, image.chunkCount);
+    if (ask) {
       const refusal = this.refusal('chunk');
-      if (refusal !== null) return this.reply('chunk', this.payload(refusal === 'step' ? STEP_ACK : wire.stepEnd, 1, 0));
+      if (refusal !== null) {
+        this.image = null;
+        return this.reply('chunk', this.payload(refusal === 'step' ? STEP_ACK : wire.stepEnd, 1, 0));
+      }
       this.wanted = next;
       return this.reply('chunk', this.request(next));
     }

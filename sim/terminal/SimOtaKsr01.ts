@@ -115,11 +115,13 @@ export class SimOtaKsr01 extends SimOtaDevice<SimKsr01OtaStep> {
     if (index !== sensor.wanted || !image.put(index, request.subarray(14, request.length - 2))) {
       return this.problem(`Ksr01 chunk ${index} (asked for ${sensor.wanted}) of ${request.length - 16} bytes`);
     }
-    const beyondEnd = this.faults.beyondEndAfter === index;
-    const next = this.nextAfter(index, image.chunkCount);
-    if (beyondEnd || next < image.chunkCount) {
+    const { next, ask } = this.nextAfter(index, image.chunkCount);
+    if (ask) {
       const refusal = this.refusal('chunk');
-      if (refusal !== null) return this.reply('chunk', this.payload(code, refusal === 'step' ? wire.replies.started : wire.replies.end, 1, 0));
+      if (refusal !== null) {
+        sensor.image = null;
+        return this.reply('chunk', this.payload(code, refusal === 'step' ? wire.replies.started : wire.replies.end, 1, 0));
+      }
       sensor.wanted = next;
       return this.reply('chunk', this.payload(code, wire.replies.chunk, next & 0xff, next >> 8));
     }

@@ -87,9 +87,8 @@ export class SimOtaKsr21 extends SimOtaDevice<SimKsr21OtaStep> {
     if (index !== sensor.wanted || length !== data.length || !image.put(index, data)) {
       return this.problem(`Ksr21 packet ${index} (asked for ${sensor.wanted}) of ${data.length} bytes, length field ${length}`);
     }
-    const beyondEnd = this.faults.beyondEndAfter === index;
-    const next = this.nextAfter(index, image.chunkCount);
-    if (beyondEnd || next < image.chunkCount) {
+    const { next, ask } = this.nextAfter(index, image.chunkCount);
+    if (ask) {
       sensor.wanted = next;
       return this.answer('data', wire.replies.packet, next);
     }

@@ -11,7 +11,7 @@
 import { hubCommands } from '../USB/hubCommands';
 import { OtaFileError } from './otaFile';
 import { hubChunkPayload, hubChunkReplyTimeoutSeconds, hubProgress, hubStartPayload, hubStartReplyTimeoutSeconds, readHubReply } from './otaHubProtocol';
-import { log, reason, OtaTransfer, type DownloadFailed, type OtaDevice, type OtaTransferOptions } from './OtaTransfer';
+import { log, reason, OtaTransfer, type ChunkFailure, type DownloadFailed, type OtaDevice, type OtaTransferOptions } from './OtaTransfer';
 
 export type HubTransferOptions = OtaTransferOptions;
 
@@ -24,12 +24,8 @@ export type HubTransferEnd =
   | { readonly end: 'startTimeout' }
   /** The second start reply asked for no chunk of the file. */
   | { readonly end: 'startRefused'; readonly reply: readonly number[] }
-  /** A chunk reply did not come in time. */
-  | { readonly end: 'chunkTimeout' }
-  /** A chunk reply was neither a chunk request inside the file nor an end. */
-  | { readonly end: 'chunkRefused'; readonly reply: readonly number[] }
-  /** The HUB ended the transfer with a failure. */
-  | { readonly end: 'endFailed'; readonly result: number }
+  /** The chunks' ends: time-out, refusal, a failed end (and 'cancelled', which the HUB's drivers never ask for). */
+  | ChunkFailure
   | { readonly end: 'success' };
 
 const command = hubCommands.HUB_FIRMWARE;
@@ -68,28 +64,21 @@ export class HubTransfer extends OtaTransfer<HubTransferOptions, HubTransferEnd>
       log().log_e(`HUB upgrade start: ${reason(e)}`);
       return { end: 'startTimeout' };
     }
-    let next = readHubReply(reply, file.length);
-    if (next.kind !== 'chunk') return { end: 'startRefused', reply };
-    for (;;) {
-      try {
-        reply = await this.exchange(command, hubChunkPayload(file, next.request), hubChunkReplyTimeoutSeconds);
-      } catch (e) {
-        log().log_e(`HUB upgrade chunk ${next.request.index}: ${reason(e)}`);
-        return { end: 'chunkTimeout' };
-      }
-      const answer = readHubReply(reply, file.length);
-      switch (answer.kind) {
-        case 'chunk':
-          next = answer;
-          options.onProgress?.(hubProgress(answer.request.index, file.length), answer.request.index);
-          continue;
-        case 'end':
-          if (answer.result !== 0) return { end: 'endFailed', result: answer.result };
-          options.onConfirmedEnd?.();
-          return { end: 'success' };
-        case 'refused':
-          return { end: 'chunkRefused', reply };
-      }
-    }
+    const first = readHubReply(reply, file.length);
+    if (first.kind !== 'chunk') return { end: 'startRefused', reply };
+    const end = await this.sendChunks(
+      first.request,
+      {
+        command,
+        timeOutSeconds: hubChunkReplyTimeoutSeconds,
+        payload: (request) => hubChunkPayload(file, request),
+        read: (frame) => readHubReply(frame, file.length),
+        progress: (index) => hubProgress(index, file.length),
+      },
+      options,
+    );
+    if (end.end !== 'confirmed') return end;
+    options.onConfirmedEnd?.();
+    return { end: 'success' };
   }
 }

@@ -25,7 +25,7 @@ import {
   ksr01VersionTimeoutSeconds,
   readKsr01Reply,
 } from './otaKsr01Protocol';
-import { log, reason, OtaTransfer, type DownloadFailed, type OtaDevice, type OtaTransferOptions } from './OtaTransfer';
+import { log, reason, OtaTransfer, type ChunkFailure, type DownloadFailed, type OtaDevice, type OtaTransferOptions } from './OtaTransfer';
 
 /** Logged when a version query gets no answer. */
 export const ksr01VersionFailedText = '获取设备版本号失败';
@@ -53,10 +53,8 @@ export type Ksr01TransferEnd =
   | { readonly end: 'startTimeout' }
   /** The first start reply did not accept the start, or the second named no chunk of the file. */
   | { readonly end: 'startRefused'; readonly reply: readonly number[]; readonly which: 'first' | 'second' }
-  | { readonly end: 'chunkTimeout' }
-  | { readonly end: 'chunkRefused'; readonly reply: readonly number[] }
-  | { readonly end: 'endFailed'; readonly result: number }
-  | { readonly end: 'cancelled' }
+  /** The chunks' ends: time-out, refusal, a failed end, cancelled before a chunk. */
+  | ChunkFailure
   | { readonly end: 'versionAfterFailed' }
   | { readonly end: 'versionUnchanged'; readonly versionHex: string }
   | { readonly end: 'success'; readonly versionHex: string };
@@ -114,27 +112,19 @@ export class Ksr01Transfer extends OtaTransfer<Ksr01TransferOptions, Ksr01Transf
       log().log_e(`Ksr01 upgrade start: ${reason(e)}`);
       return { end: 'startTimeout' };
     }
-    let next = readKsr01Reply(reply, file.length);
-    if (next.kind !== 'chunk') return { end: 'startRefused', reply, which: 'second' };
-    for (;;) {
-      if (options.cancelled?.()) return { end: 'cancelled' };
-      try {
-        reply = await this.exchange(firmware, ksr01ChunkPayload(address, file, next.request), ksr01ChunkReplyTimeoutSeconds);
-      } catch (e) {
-        log().log_e(`Ksr01 upgrade chunk ${next.request.index}: ${reason(e)}`);
-        return { end: 'chunkTimeout' };
-      }
-      const answer = readKsr01Reply(reply, file.length);
-      switch (answer.kind) {
-        case 'chunk':
-          next = answer;
-          options.onProgress?.(ksr01Progress(answer.request.index, file.length), answer.request.index);
-          continue;
-        case 'end':
-          return answer.result === 0 ? null : { end: 'endFailed', result: answer.result };
-        default:
-          return { end: 'chunkRefused', reply };
-      }
-    }
+    const first = readKsr01Reply(reply, file.length);
+    if (first.kind !== 'chunk') return { end: 'startRefused', reply, which: 'second' };
+    const end = await this.sendChunks(
+      first.request,
+      {
+        command: firmware,
+        timeOutSeconds: ksr01ChunkReplyTimeoutSeconds,
+        payload: (request) => ksr01ChunkPayload(address, file, request),
+        read: (frame) => readKsr01Reply(frame, file.length),
+        progress: (index) => ksr01Progress(index, file.length),
+      },
+      options,
+    );
+    return end.end === 'confirmed' ? null : end;
   }
 }

@@ -10,6 +10,7 @@ import { hexCodec } from '../HexCodec';
 import { LogManager } from '../LogManager';
 import type { HubRequestCommand } from '../USB/hubCommands';
 import { HubData } from '../../records/HubData';
+import type { ChunkRequest } from './otaFile';
 
 /** What the transfers use of the device service. */
 export interface OtaDevice {
@@ -54,6 +55,34 @@ export function digestOf(file: Uint8Array): Uint8Array {
   const digest = sha256(file);
   log().log_i(`firmware file of ${file.length} bytes, SHA-256 ${hexCodec.encode(digest)}`);
   return digest;
+}
+
+/** What a device's reply to a chunk says, as far as the chunk loop cares. */
+export type ChunkAnswer =
+  | { readonly kind: 'chunk'; readonly request: ChunkRequest }
+  | { readonly kind: 'end'; readonly result: number }
+  | { readonly kind: 'refused' | 'started' };
+
+/** How the chunks of a device that names each next chunk ended. */
+export type ChunkLoopEnd =
+  | { readonly end: 'confirmed' }
+  | { readonly end: 'chunkTimeout' }
+  /** A reply that was neither a chunk request inside the file nor an end. */
+  | { readonly end: 'chunkRefused'; readonly reply: readonly number[] }
+  /** The device ended the transfer with a failure. */
+  | { readonly end: 'endFailed'; readonly result: number }
+  | { readonly end: 'cancelled' };
+
+/** The ends of a chunk loop that end the transfer there. */
+export type ChunkFailure = Exclude<ChunkLoopEnd, { readonly end: 'confirmed' }>;
+
+/** The protocol of a chunk loop: the chunk payload, the reply reader and the progress rule. */
+export interface ChunkProtocol {
+  readonly command: HubRequestCommand;
+  readonly timeOutSeconds: number;
+  payload(request: ChunkRequest): number[];
+  read(reply: readonly number[]): ChunkAnswer;
+  progress(index: number): number;
 }
 
 /** One kind's transfer, run by both of its drivers, one at a time. */
@@ -124,6 +153,36 @@ export abstract class OtaTransfer<O extends OtaTransferOptions, E extends { read
     return this.device
       .sendDataToTaskList(new HubData({ type: command.reply, checkCode: false }), { timeOut: timeOutSeconds })
       .then((reply) => reply.data ?? []);
+  }
+
+  /**
+   * Sends chunk after chunk as the device names them, starting with `first`, until it ends the
+   * transfer; the progress goes to the driver at each request. A driver that can be cancelled
+   * stops before the next chunk.
+   */
+  protected async sendChunks(first: ChunkRequest, protocol: ChunkProtocol, options: OtaTransferOptions & { cancelled?(): boolean }): Promise<ChunkLoopEnd> {
+    let next = first;
+    for (;;) {
+      if (options.cancelled?.()) return { end: 'cancelled' };
+      let reply: number[];
+      try {
+        reply = await this.exchange(protocol.command, protocol.payload(next), protocol.timeOutSeconds);
+      } catch (e) {
+        log().log_e(`${this.kind} upgrade chunk ${next.index}: ${reason(e)}`);
+        return { end: 'chunkTimeout' };
+      }
+      const answer = protocol.read(reply);
+      switch (answer.kind) {
+        case 'chunk':
+          next = answer.request;
+          options.onProgress?.(protocol.progress(next.index), next.index);
+          continue;
+        case 'end':
+          return answer.result === 0 ? { end: 'confirmed' } : { end: 'endFailed', result: answer.result };
+        default:
+          return { end: 'chunkRefused', reply };
+      }
+    }
   }
 
   /** The file, or the end of a failed download. */

@@ -10,6 +10,7 @@ import type { SimHubHandler } from '../../../sim/terminal/SimHub';
 import { DeviceServiceRig, settle, startRig, type CapturedLog } from '../nativeWorker/deviceServiceRig';
 import { HUB_START, encodeHubFrame } from '../nativeWorker/hubFrame';
 import { NativeTypeEnum, type NativeSendDataJson } from '../nativeWorker/NativeSendData';
+import type { OtaReportLink } from './OtaBackground';
 
 const HUB_VERSION = 0x44;
 
@@ -64,7 +65,7 @@ export async function startOtaRig(): Promise<{ readonly ota: OtaRig; readonly ri
 }
 
 /** The MQTT link as the jobs see it: records what they publish; `connected` false makes publishing fail. */
-export class RecordingReports {
+export class RecordingReports implements OtaReportLink {
   readonly texts: string[] = [];
   connected = true;
   sendJSONDataToMqtt(text: string): Promise<void> {
