@@ -9,6 +9,9 @@
  * told the length by the layout step instead.
  */
 
+/** The largest image a simulated device takes; a header that names more is not an image it knows. */
+export const SIM_MAX_IMAGE_BYTES = 4 * 1024 * 1024;
+
 /** One reply to the terminal. */
 export interface SimOtaReply {
   readonly payload: readonly number[];
@@ -112,6 +115,11 @@ export abstract class SimOtaDevice<S extends string> {
       return { next: chunkCount, ask: true };
     }
     return { next: index + 1, ask: index + 1 < chunkCount };
+  }
+
+  /** A problem text when `length` is no image length the device takes, else null. */
+  protected badLength(length: number): string | null {
+    return length >= 1 && length <= SIM_MAX_IMAGE_BYTES ? null : `image length ${length} outside 1 to ${SIM_MAX_IMAGE_BYTES}`;
   }
 
   protected problem(text: string): SimOtaReply[] {

@@ -55,7 +55,10 @@ export class SimOtaHub extends SimOtaDevice<SimHubOtaStep> {
   private start(request: Uint8Array): SimOtaReply[] {
     if (request.length !== START_PAYLOAD_LENGTH) return this.problem(`HUB start of ${request.length} bytes`);
     if (request.subarray(START_PAYLOAD_LENGTH - wire.startPadding).some((b) => b !== 0)) return this.problem('HUB start without its twelve zero bytes');
-    this.image = new SimImage(imageLengthOf(request.subarray(LENGTH_AT, LENGTH_AT + 4)), CHUNK_SIZE);
+    const length = imageLengthOf(request.subarray(LENGTH_AT, LENGTH_AT + 4));
+    const bad = this.badLength(length);
+    if (bad !== null) return this.problem(`HUB start: ${bad}`);
+    this.image = new SimImage(length, CHUNK_SIZE);
     this.wanted = 0;
     const refusal = this.refusal('start');
     const second = refusal === null ? this.request(0) : this.payload(refusal === 'step' ? STEP_ACK : wire.stepEnd, 1, 0);

@@ -91,8 +91,11 @@ export class SimOtaKsr01 extends SimOtaDevice<SimKsr01OtaStep> {
 
   private start(code: Uint8Array, sensor: SensorState, request: Uint8Array): SimOtaReply[] {
     if (request.length !== START_PAYLOAD_LENGTH) return this.problem(`Ksr01 start of ${request.length} bytes`);
+    const length = imageLengthOf(request.subarray(LENGTH_AT, LENGTH_AT + 4));
+    const bad = this.badLength(length);
+    if (bad !== null) return this.problem(`Ksr01 start: ${bad}`);
     sensor.delta = Array.from(request.subarray(DELTA_AT));
-    sensor.image = new SimImage(imageLengthOf(request.subarray(LENGTH_AT, LENGTH_AT + 4)), CHUNK_SIZE);
+    sensor.image = new SimImage(length, CHUNK_SIZE);
     sensor.wanted = 0;
     const accepted = this.payload(code, wire.replies.started, 0, 0);
     switch (this.refusal('start')) {

@@ -73,7 +73,10 @@ export class SimOtaKsr21 extends SimOtaDevice<SimKsr21OtaStep> {
     if (sensor.digest === null) return this.problem('Ksr21 layout before a digest');
     if (body.length !== 14 || hex(body.subarray(0, 4)) !== hex(wire.layoutStartAddress)) return this.problem(`Ksr21 layout ${hex(body)}`);
     const [length, packetSize, count] = [be(body.subarray(4, 8)), be(body.subarray(8, 12)), be(body.subarray(12, 14))];
-    if (packetSize !== PACKET_SIZE || count !== Math.ceil(length / PACKET_SIZE)) return this.problem(`Ksr21 layout of ${length} bytes, ${count} packets of ${packetSize}`);
+    const bad = this.badLength(length);
+    if (bad !== null || packetSize !== PACKET_SIZE || count !== Math.ceil(length / PACKET_SIZE)) {
+      return this.problem(`Ksr21 layout of ${length} bytes, ${count} packets of ${packetSize}${bad === null ? '' : `: ${bad}`}`);
+    }
     sensor.image = new SimImage(length, PACKET_SIZE);
     sensor.wanted = 0;
     return this.answer('layout', wire.replies.packet, 0);

@@ -57,12 +57,17 @@ export const otaWire = {
 /** Where test images keep their length. */
 export const imageLengthOffset = 16;
 
+/** Writes the image's length into its header bytes 16..19, high byte first; `bytes` has at least 20. */
+export function withImageLength(bytes: Uint8Array): Uint8Array {
+  new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).setUint32(imageLengthOffset, bytes.length);
+  return bytes;
+}
+
 /** A test image of `length` bytes (at least 20), as the header above describes. */
 export function firmwareImage(length: number, seed = 0): Uint8Array {
   const out = new Uint8Array(length);
   for (let i = 0; i < length; i++) out[i] = (i * 37 + seed) & 0xff;
-  new DataView(out.buffer).setUint32(imageLengthOffset, length);
-  return out;
+  return withImageLength(out);
 }
 
 /** The length a simulated device reads from an image's header bytes 16..19, big-endian. */
@@ -72,14 +77,19 @@ export function imageLengthOf(header16to19: ArrayLike<number>): number {
 }
 
 /**
- * A Ksr01 delta image: a segment of type 1 and length 16 at offset 44, then the delta segment
- * (type 5, length 32) at offset 60, whose bytes 9..19 (file 69..79) go into the start frame.
+ * Makes `bytes` (at least 80) a Ksr01 delta image: a segment of type 1 and length 16 at offset 44,
+ * then the delta segment (type 5, length 32) at offset 60, whose bytes 9..19 (file 69..79) go into
+ * the start frame.
  */
+export function withDeltaSegments(bytes: Uint8Array): Uint8Array {
+  bytes.set([0x01, 0, 0, 0, 16], 44);
+  bytes.set([0x05, 0, 0, 0, 32], 60);
+  return bytes;
+}
+
+/** A Ksr01 delta test image of `length` bytes (at least 80). */
 export function ksr01DeltaImage(length: number, seed = 0): Uint8Array {
-  const out = firmwareImage(length, seed);
-  out.set([0x01, 0, 0, 0, 16], 44);
-  out.set([0x05, 0, 0, 0, 32], 60);
-  return out;
+  return withDeltaSegments(firmwareImage(length, seed));
 }
 
 /** The code of the sensor in the sensor vectors. */
