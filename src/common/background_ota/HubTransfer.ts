@@ -30,6 +30,36 @@ export type HubTransferEnd =
 
 const command = hubCommands.HUB_FIRMWARE;
 
+export const hubCheckFailedText = '升级失败，文件校验失败';
+export const hubNoReplyText = '升级失败，文件操作失败';
+export const hubEndFailedText = 'OTA 失败 请重试';
+export const hubSuccessText = 'OTA 成功 2s 后返回上一级';
+
+/**
+ * The toast of a transfer's end, the same for both drivers: a refusing reply, a missing one, a
+ * failed end, the success. The ends before the first frame (the download, the file) have their
+ * driver's own text, and a turn given up has none.
+ */
+export function hubTransferToast(end: HubTransferEnd | { readonly end: 'gaveUp' }): string | null {
+  switch (end.end) {
+    case 'startRefused':
+    case 'chunkRefused':
+      return hubCheckFailedText;
+    case 'startTimeout':
+    case 'chunkTimeout':
+      return hubNoReplyText;
+    case 'endFailed':
+      return hubEndFailedText;
+    case 'success':
+      return hubSuccessText;
+    case 'downloadFailed':
+    case 'fileRefused':
+    case 'cancelled':
+    case 'gaveUp':
+      return null;
+  }
+}
+
 export class HubTransfer extends OtaTransfer<HubTransferOptions, HubTransferEnd> {
   constructor(device: OtaDevice) {
     super(device, 'HUB');

@@ -11,10 +11,12 @@
  *   any other failure (chunks, the end, no address,   | "fail"
  *     a file shorter than its header)                 |
  *
- * The transfer's toasts are left to the screen; the job shows none.
+ * The transfer's toasts (refused, unanswered, a failed end, the success) show on the terminal's
+ * screen as they do for the upgrading screen, though none is open; the download has none.
  */
 import type { OtaHubData } from '../../records/OtaHubData';
-import type { HubTransferEnd } from './HubTransfer';
+import { showToast } from '../platform/Toast';
+import { hubTransferToast, type HubTransferEnd } from './HubTransfer';
 import { OtaBackground, OtaRun, runFailure, type RunEnd } from './OtaBackground';
 import { hubChunkSize } from './otaHubProtocol';
 import { log } from './OtaTransfer';
@@ -50,6 +52,8 @@ export class OtaHubBackground extends OtaBackground<OtaHubData> {
       return runFailure();
     }
     const end = await this.nativeServer.otaTransfers.hub.run(this.transferOptions(run, message));
+    const toast = hubTransferToast(end);
+    if (toast !== null) showToast(toast);
     return { msg: outcomes[end.end], ok: end.end === 'success' };
   }
 

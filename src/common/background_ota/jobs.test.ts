@@ -141,20 +141,35 @@ describe('the queue', () => {
   });
 });
 
-describe('HUB reports', () => {
+describe('HUB reports, and the transfer\'s toasts on the terminal\'s screen', () => {
   it.each([
-    ['the download fails', () => store.files.delete(fileA), 'file error'],
-    ['the second start reply refuses', () => ota.ota.hub.faults.refuse.set('start', 'step'), 'file hub check error'],
-    ['no start reply comes', () => ota.ota.hub.faults.dropReplyOf.add('start'), 'file hub check timeout error'],
-    ['the HUB confirms the end', () => undefined, 'success'],
-    ['the end has a non-zero result', () => ota.ota.hub.faults.refuse.set('end', 'result'), 'fail'],
-    ['a chunk reply refuses', () => ota.ota.hub.faults.refuse.set('chunk', 'step'), 'fail'],
-    ['no chunk reply comes', () => ota.ota.hub.faults.dropReplyOf.add('chunk'), 'fail'],
-  ])('when %s: "%s"', async (_, fault, outcome) => {
+    ['the download fails', () => store.files.delete(fileA), 'file error', []],
+    ['the second start reply refuses', () => ota.ota.hub.faults.refuse.set('start', 'step'), 'file hub check error', ['升级失败，文件校验失败']],
+    ['no start reply comes', () => ota.ota.hub.faults.dropReplyOf.add('start'), 'file hub check timeout error', ['升级失败，文件操作失败']],
+    ['the HUB confirms the end', () => undefined, 'success', ['OTA 成功 2s 后返回上一级']],
+    ['the end has a non-zero result', () => ota.ota.hub.faults.refuse.set('end', 'result'), 'fail', ['OTA 失败 请重试']],
+    ['a chunk reply refuses', () => ota.ota.hub.faults.refuse.set('chunk', 'step'), 'fail', ['升级失败，文件校验失败']],
+    ['no chunk reply comes', () => ota.ota.hub.faults.dropReplyOf.add('chunk'), 'fail', ['升级失败，文件操作失败']],
+  ])('when %s: "%s"', async (_, fault, outcome, toasts) => {
     fault();
     hub.setOtaData(hub49(7));
     await pass(25_000);
     expect(reports.texts).toEqual([hubReport(7, outcome)]);
+    // The download's own failure toast is the HTTP client's, not the job's.
+    expect(rig.toast.shown).toEqual(toasts);
+  });
+
+  it.each([
+    ['Ksr21', () => ksr21.setOtaData(sensor(1)), () => ota.ota.ksr21.faults.refuse.set('start', 'result')],
+    ['Ksr01', () => ksr01.setOtaData(sensor(1)), () => ota.ota.ksr01.faults.refuse.set('chunk', 'step')],
+  ])('the %s job shows no toast', async (_, queue, fault) => {
+    queue();
+    await pass(1_000);
+    fault();
+    queue();
+    await pass(1_000);
+    expect(reports.texts).toHaveLength(2);
+    expect(rig.toast.shown).toEqual([]);
   });
 });
 
