@@ -154,17 +154,17 @@ describe('cloud-commanded upgrades over MQTT', () => {
     await cloudMqtt.sendCommand(DEMO_GATEWAY_CODE, { retCode: '09', id: 3, deviceAddr: ksr01Code, message: ksr01Url });
     await until('three reports', () => reportCount() === 3, 45_000);
 
-    expect(term.hub.ota.hub.lastImage).toEqual(firmware('hub_v3.1.0.bin'));
-    expect(term.hub.ota.ksr21.imageOf(ksr21Code)).toEqual(firmware('ksr21_v2.0.1.bin'));
-    expect(term.hub.ota.ksr01.imageOf(ksr01Code)).toEqual(firmware('ksr01_dim_v1.2.1.bin'));
+    expect(term.ota.hub.lastImage).toEqual(firmware('hub_v3.1.0.bin'));
+    expect(term.ota.ksr21.imageOf(ksr21Code)).toEqual(firmware('ksr21_v2.0.1.bin'));
+    expect(term.ota.ksr01.imageOf(ksr01Code)).toEqual(firmware('ksr01_dim_v1.2.1.bin'));
     // The delta file's segment went into the Ksr01's start frame.
-    expect(term.hub.ota.ksr01.deltaOf(ksr01Code)[0]).toBe(0x01);
+    expect(term.ota.ksr01.deltaOf(ksr01Code)[0]).toBe(0x01);
     expect(reportsOf('4A').map((m) => m.text)).toEqual([`{"id":1,"retCode":"4A","message":"${hubUrl};success"}`]);
     expect(reportsOf('8A').map((m) => m.text)).toEqual([`{"id":2,"retCode":"8A","deviceAddr":"${ksr21Code}","message":"${ksr21Url};success"}`]);
     const ksr01Report = reportsOf('0A').map((m) => m.text);
     expect(ksr01Report).toHaveLength(1);
     expect(ksr01Report[0]!.startsWith(`{"id":3,"retCode":"0A","deviceAddr":"${ksr01Code}","message":"${ksr01Url};success,8e001a20${ksr01Code}`)).toBe(true);
-    expect([term.hub.ota.hub.problems, term.hub.ota.ksr21.problems, term.hub.ota.ksr01.problems]).toEqual([[], [], []]);
+    expect([term.ota.hub.problems, term.ota.ksr21.problems, term.ota.ksr01.problems]).toEqual([[], [], []]);
     expect(server.hubTransferRunning).toBe(false);
   });
 
