@@ -11,7 +11,7 @@ import { setupNodeApiClient } from '../src/api/nodeApi';
 import { brokerConnector } from '../src/common/mqtt/mqttTransport';
 import { browserNativeServerPlatform } from '../src/common/nativeWorker/nativeServerPlatform';
 import type { WebSocketLike } from '../src/common/nativeWorker/WebSocketPort';
-import { Clock, SystemClock, type TimerHandle } from '../src/common/platform/Clock';
+import { Clock } from '../src/common/platform/Clock';
 import { RecordingToast, Toast } from '../src/common/platform/Toast';
 import { MemoryPreferenceBackend } from '../src/common/storageData/PreferenceBackend';
 import { Storage } from '../src/common/storageData/Storage';
@@ -28,24 +28,7 @@ import { buildStandInLib } from '../sim/native/standInLib';
 import { demoTerminalOptions } from '../sim/terminal/demo';
 import { SimTerminal } from '../sim/terminal/SimTerminal';
 import { until } from '../sim/terminal/until';
-
-/** The real clock, with every timer it started ended by `clearAll`. */
-class EndingClock extends SystemClock {
-  private readonly handles: TimerHandle[] = [];
-  override setTimeout(fn: () => void, ms: number): TimerHandle {
-    return this.keep(super.setTimeout(fn, ms));
-  }
-  override setInterval(fn: () => void, ms: number): TimerHandle {
-    return this.keep(super.setInterval(fn, ms));
-  }
-  clearAll(): void {
-    for (const h of this.handles.splice(0)) this.clear(h);
-  }
-  private keep(h: TimerHandle): TimerHandle {
-    this.handles.push(h);
-    return h;
-  }
-}
+import { EndingClock } from '../sim/terminal/endingClock';
 
 /**
  * A `ws` client that hands each message over in its own task, as a browser's WebSocket does.
