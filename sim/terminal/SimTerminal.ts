@@ -12,6 +12,7 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, watch, writeF
 import os from 'node:os';
 import path from 'node:path';
 import { SimHub } from './SimHub';
+import { createRs485Lines, type Rs485LineName, type SimRs485Line, type SimRs485Placement } from './SimRs485';
 import { SimSerialPort, type SerialNumber } from './SimSerialPort';
 
 export interface SimTerminalOptions {
@@ -23,6 +24,8 @@ export interface SimTerminalOptions {
   readonly hubVersion?: string;
   /** Docking inputs at start: docked is d20 = d21 = 0. Not docked by default. */
   readonly docked?: boolean;
+  /** Modbus slaves on the RS485 lines "485_1" (ttyS4) and "485_2" (ttyS2); none unless given. */
+  readonly rs485?: readonly SimRs485Placement[];
 }
 
 export const SIM_DEVICE_ID = 'A1B2C3D4E5F60708';
@@ -35,6 +38,7 @@ function deviceIdText(id: string): string {
 export class SimTerminal {
   readonly hub: SimHub;
   readonly ports: Readonly<Record<SerialNumber, SimSerialPort>>;
+  readonly rs485: Readonly<Record<Rs485LineName, SimRs485Line>>;
   /** Values written to the power line "l7", in order. */
   readonly powerLineWrites: string[] = [];
   private watcher: FSWatcher | null = null;
@@ -48,6 +52,7 @@ export class SimTerminal {
   ) {
     this.ports = { 2: new SimSerialPort(dir, 2), 3: new SimSerialPort(dir, 3), 4: new SimSerialPort(dir, 4) };
     this.hub = new SimHub(this.ports[3], () => this.powerLine() === '1', hubVersion);
+    this.rs485 = createRs485Lines(this.ports);
   }
 
   static async start(opts: SimTerminalOptions = {}): Promise<SimTerminal> {
@@ -55,6 +60,7 @@ export class SimTerminal {
     const dir = opts.dir ?? mkdtempSync(path.join(os.tmpdir(), 'simterm-'));
     const deviceId = opts.deviceId === undefined ? SIM_DEVICE_ID : opts.deviceId;
     const term = new SimTerminal(dir, deviceId, ownsDir, opts.hubVersion ?? '1003');
+    for (const { line, slave } of opts.rs485 ?? []) term.rs485[line].add(slave);
     mkdirSync(term.gpioDir, { recursive: true });
     if (deviceId !== null) writeFileSync(path.join(dir, 'device_id'), deviceIdText(deviceId));
     term.setDocking(opts.docked ? 0 : 1, opts.docked ? 0 : 1);
@@ -106,6 +112,7 @@ export class SimTerminal {
   }
 
   async close(): Promise<void> {
+    for (const line of Object.values(this.rs485)) line.close();
     this.watcher?.close();
     this.watcher = null;
     await Promise.all(Object.values(this.ports).map((p) => p.close()));
