@@ -17,7 +17,8 @@ interface ListedSensor {
 describe('RS485 slaves of the simulated cloud\'s gateways', () => {
   it('puts a Ksr31 and a Ksr20 where the cloud lists the demo gateway\'s sensors, at 9600', () => {
     const data = cloudData();
-    const info = gatewaySensorInfo(data, DEMO_GATEWAY_CODE) as { motorList: { sensorList: ListedSensor[] }[] };
+    // The reply as the terminal reads it.
+    const info = JSON.parse(JSON.stringify(gatewaySensorInfo(data, DEMO_GATEWAY_CODE))) as { motorList: { sensorList: ListedSensor[] }[] };
     const listed = info.motorList
       .flatMap((m) => m.sensorList)
       .filter((s) => s.deviceCode === 6 || s.deviceCode === 10)
