@@ -21,9 +21,14 @@ import { LocalDeviceController } from '../../common/nativeWorker/LocalDeviceCont
 import { NativeSendData, NativeTypeEnum } from '../../common/nativeWorker/NativeSendData';
 import { NativeThread } from '../../common/nativeWorker/NativeThread';
 import type { NativeServerPlatform } from '../../common/nativeWorker/nativeServerPlatform';
+import { showToast } from '../../common/platform/Toast';
+import { PublicStore } from '../../common/storageData/PublicStore';
 import { defaultHubTimeOutSeconds, hubCommands, type HubRequestCommand } from '../../common/USB/hubCommands';
+import { ModbusPublic } from '../../common/USB/ModbusPublic';
 import { HubData } from '../../records/HubData';
+import { ModbusTypeData, noModbusType } from '../../records/ModbusTypeData';
 import { OtaFileData } from '../../records/OtaFileData';
+import { Navigator } from '../../router/navigator';
 
 /** Period of the HUB keep-alive; its first tick comes one period after the start. */
 export const hubKeepAliveMs = 30_000;
@@ -34,6 +39,24 @@ export const hubRestartFailCount = 3;
 
 export const hubVersionFailedText = '获取hub版本失败';
 export const ctFailedText = '设置CT数据失败';
+
+/** The route that shows the Modbus replies of the selected port. */
+export const modbusDeviceDataRoute = '/modbusDeviceData';
+/** The only rate at which user entries run on a port that carries sensors. */
+export const sensorBaudText = '9600';
+export const modbusEmptyListText = '请填写数据';
+export const modbusEntryInvalidText = '请检查数据填写是否正确';
+export const modbusBaudRefusedText = (): string => `目前比特率只支持${ModbusPublic.modbusKbpsListText}`;
+export const modbusPortBusyText = (port: RS485Port): string => `485_${port}口被其他设备占用，仅支持9600波特率`;
+
+/** RS485 port 1 ("485_1", ttyS4) or 2 ("485_2", ttyS2) as the settings screens number them. */
+export type RS485Port = 1 | 2;
+
+/** The fields of one port's settings. */
+const portFields = {
+  1: { list: 'modbusList', kbps: 'modbusKbps', loopOn: 'modbusLoopOn', busy: 'port1Busy' },
+  2: { list: 'modbus2List', kbps: 'modbus2Kbps', loopOn: 'modbus2LoopOn', busy: 'port2Busy' },
+} as const;
 
 const log = (): LogManager => LogManager.instance;
 const reason = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -69,6 +92,21 @@ export class NativeServer {
   port1Busy = false;
   /** RS485 port 2 carries Ksr20 or Ksr31 sensors of this gateway. */
   port2Busy = false;
+  /**
+   * User Modbus entries of port 1. Replaced by a new list each time it is signalled (an entry
+   * added, removed or given a reply), so that its readers redraw.
+   */
+  modbusList: ModbusTypeData[] = [];
+  /** Baud rate text of port 1's user polling. */
+  modbusKbps = sensorBaudText;
+  /** User polling of port 1 was started. */
+  modbusLoopOn = false;
+  /** User Modbus entries of port 2, signalled as `modbusList` is. */
+  modbus2List: ModbusTypeData[] = [];
+  modbus2Kbps = sensorBaudText;
+  modbus2LoopOn = false;
+  /** The port the Modbus settings screens work on; any value but 1 means port 2. */
+  selectedPort = 1;
   /** Keep-alive version queries that failed in a row. */
   hubFailCount = 0;
   /**
@@ -87,6 +125,13 @@ export class NativeServer {
       hubConnected: observable,
       port1Busy: observable,
       port2Busy: observable,
+      modbusList: observable.ref,
+      modbusKbps: observable,
+      modbusLoopOn: observable,
+      modbus2List: observable.ref,
+      modbus2Kbps: observable,
+      modbus2LoopOn: observable,
+      selectedPort: observable,
     });
     this.localDeviceController = new LocalDeviceController(this);
   }
@@ -113,6 +158,7 @@ export class NativeServer {
     }
     this.platform = platform;
     this.nativeThread = new NativeThread(this, platform.openWorkerPort());
+    void this.getLocalModbusList();
     this.hubKeepLive();
     return Promise.resolve();
   }
@@ -197,12 +243,22 @@ export class NativeServer {
     runInAction(() => (this.selectedOtaFile = file));
   }
 
-  /** Set by the registry from its RS485 poll lists. */
+  /**
+   * Set by the registry from its RS485 poll lists. A port that carries sensors runs at 9600, so a
+   * user poll running on it at another rate is stopped with the port's busy toast.
+   */
   setPortBusy(port1: boolean, port2: boolean): void {
     runInAction(() => {
       this.port1Busy = port1;
       this.port2Busy = port2;
     });
+    for (const port of [1, 2] as const) {
+      const f = portFields[port];
+      if (!this[f.busy] || !this[f.loopOn] || this[f.kbps] === sensorBaudText) continue;
+      log().log_i(`485_${port} now carries sensors at ${sensorBaudText}: user polling at ${this[f.kbps]} stopped`);
+      this.stopModbusLoop(port);
+      showToast(modbusPortBusyText(port));
+    }
   }
 
   /** Posts a record to the worker; dropped with a log line before the link is open. */
@@ -295,13 +351,178 @@ export class NativeServer {
     }
   }
 
-  /** Replies of the user's Modbus entries of port 1; not served yet, so dropped. */
-  modbusResultFilter(reply: number[]): void {
-    log().log_i(`MODBUS1_GET_DATA dropped (${reply.length} bytes): user Modbus entries are not served yet`);
+  /** The port the Modbus operations act on. */
+  get selectedRs485Port(): RS485Port {
+    return this.selectedPort === 1 ? 1 : 2;
   }
 
-  /** Replies of the user's Modbus entries of port 2; not served yet, so dropped. */
+  /** Loads the stored user entries of both ports; polling is not started. A list that does not decode is logged and left empty. */
+  async getLocalModbusList(): Promise<void> {
+    const load = async (port: RS485Port, read: () => Promise<ModbusTypeData[]>): Promise<void> => {
+      try {
+        const list = await read();
+        runInAction(() => (this[portFields[port].list] = list));
+      } catch (e) {
+        log().log_e(`stored Modbus entries of 485_${port} not loaded: ${reason(e)}`);
+      }
+    };
+    await load(1, () => PublicStore.getModbusData());
+    await load(2, () => PublicStore.getModbus2Data());
+  }
+
+  /** The selected port's user entries. */
+  getModbusList(): ModbusTypeData[] {
+    return this[portFields[this.selectedRs485Port].list];
+  }
+
+  /** Whether user polling of the selected port was started. */
+  getModbusLoopGetData(): boolean {
+    return this[portFields[this.selectedRs485Port].loopOn];
+  }
+
+  /** Appends a blank entry (no address, no type) to the selected port's list. */
+  newModbusTypeData(): void {
+    const port = this.selectedRs485Port;
+    this.setList(port, [...this.getModbusList(), ModbusTypeData.blankUserEntry()]);
+  }
+
+  /** Removes the entry at `index` of the selected port's list; not stored. */
+  delModbusItem(index: number): void {
+    const port = this.selectedRs485Port;
+    const list = this.getModbusList();
+    const entry = list[index];
+    if (!entry) {
+      log().log_e(`485_${port} has no Modbus entry ${index} to delete`);
+      return;
+    }
+    log().log_i(`delModbusItem ${index} ${entry.label ?? ''}`);
+    this.setList(
+      port,
+      list.filter((_, i) => i !== index),
+    );
+  }
+
+  /**
+   * Edits the entry at `index` of the selected port: "input" sets its address; any other mode
+   * sets its type by label, taking the template's `val` and request bytes (`val` -1 and the
+   * request left as it was for a label of no template). Not signalled and not stored.
+   */
+  selectModbusChange(value: string, index: number, mode: string): void {
+    const entry = this.getModbusList()[index];
+    if (!entry) {
+      log().log_e(`485_${this.selectedRs485Port} has no Modbus entry ${index} to edit`);
+      return;
+    }
+    if (mode === 'input') {
+      entry.address = value;
+      entry.sendFrame = null;
+      return;
+    }
+    const template = ModbusPublic.modbusTypeList.find((t) => t.label === value);
+    entry.val = template ? template.val : noModbusType;
+    entry.label = value;
+    if (template?.cmd) entry.cmd = [...template.cmd];
+    entry.sendFrame = null;
+  }
+
+  /**
+   * Checks the selected port's entries, stores them and opens the data screen. Every entry needs
+   * a type and an address that names a Modbus slave (hex 1 to F7) no other entry of the port
+   * has, since a reply is matched to its entry by that address.
+   */
+  modbusPageNext(): void {
+    const port = this.selectedRs485Port;
+    const list = this.getModbusList();
+    if (list.length === 0) {
+      showToast(modbusEmptyListText);
+      return;
+    }
+    const slaves = new Set<number>();
+    for (const entry of list) {
+      const slave = entry.userSlave;
+      if (entry.val === noModbusType || entry.val === null || slave === null || slaves.has(slave)) {
+        showToast(modbusEntryInvalidText);
+        return;
+      }
+      slaves.add(slave);
+    }
+    const store = port === 1 ? PublicStore.setModbusData(list) : PublicStore.setModbus2Data(list);
+    store.catch((e: unknown) => log().log_e(`Modbus entries of 485_${port} not stored: ${reason(e)}`));
+    void Get.find(Navigator).push(modbusDeviceDataRoute);
+  }
+
+  /** The selected port's baud rate text. */
+  setModbusKbps(text: string): void {
+    const f = portFields[this.selectedRs485Port];
+    runInAction(() => (this[f.kbps] = text));
+  }
+
+  /**
+   * Starts user polling of the selected port with its entries at its baud rate. A port that
+   * carries sensors takes user entries only at 9600; a rate not in the list is refused.
+   */
+  startModbusLoop(): void {
+    const port = this.selectedRs485Port;
+    const f = portFields[port];
+    const kbps = this[f.kbps];
+    if (this[f.busy] && kbps !== sensorBaudText) {
+      showToast(modbusPortBusyText(port));
+      return;
+    }
+    const baudCode = ModbusPublic.modbusKbpsList.indexOf(kbps);
+    if (baudCode < 0) {
+      showToast(modbusBaudRefusedText());
+      return;
+    }
+    const link = this.nativeThread?.nativeMainThread;
+    if (!link) {
+      log().log_e(`485_${port} polling not started: the worker link is not open`);
+      return;
+    }
+    if (port === 1) link.modbusLoop(baudCode, this.modbusList);
+    else link.modbus2Loop(baudCode, this.modbus2List);
+    runInAction(() => (this[f.loopOn] = true));
+  }
+
+  /** Stops user polling of the selected port; the worker goes on polling the port's sensors. */
+  modbusOnOrOff(): void {
+    this.stopModbusLoop(this.selectedRs485Port);
+  }
+
+  /** A reply of a user entry of port 1. */
+  modbusResultFilter(reply: number[]): void {
+    this.takeReply(1, reply);
+  }
+
+  /** A reply of a user entry of port 2. */
   modbus2ResultFilter(reply: number[]): void {
-    log().log_i(`MODBUS2_GET_DATA dropped (${reply.length} bytes): user Modbus entries are not served yet`);
+    this.takeReply(2, reply);
+  }
+
+  private stopModbusLoop(port: RS485Port): void {
+    runInAction(() => (this[portFields[port].loopOn] = false));
+    this.post(new NativeSendData(NativeTypeEnum.MODBUS_CLOSE_LOOP, port));
+  }
+
+  /**
+   * Gives a reply to the first entry of the port whose address names the reply's slave; entries
+   * whose address names no slave never match. A reply of no entry is dropped.
+   */
+  private takeReply(port: RS485Port, reply: number[]): void {
+    const list = this[portFields[port].list];
+    const entry = list.find((e) => e.userSlave !== null && e.userSlave === reply[0]);
+    if (!entry) {
+      log().log_i(`485_${port} reply of no entry dropped: ${hexCodec.encode(reply)}`);
+      return;
+    }
+    log().log_i(`485_${port} reply ${hexCodec.encode(reply)}`);
+    entry.responseCount += 1;
+    entry.responseData = reply.slice();
+    log().log_i(String(this.clock.now()));
+    this.setList(port, list.slice());
+  }
+
+  private setList(port: RS485Port, list: ModbusTypeData[]): void {
+    runInAction(() => (this[portFields[port].list] = list));
   }
 }
