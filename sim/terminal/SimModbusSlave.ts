@@ -18,6 +18,7 @@ import {
   packRegisters,
   type ModbusReadRequest,
 } from './modbusWire';
+import { hexBytes, ksr20At1, modbusExchanges } from '../../src/common/USB/modbus.vectors';
 
 /** Baud codes of the stand-in library's port openers: 0 4800, 1 9600, 2 19200, 3 38400. */
 export const BAUD_9600 = 1;
@@ -129,28 +130,38 @@ export class SimModbusSlave {
 export const USER_DEVICE_REGISTER = 0x0082;
 
 const run = <T>(start: number, values: T[]): ModbusTable<T> => ({ start, values });
-const bitsOf = (pattern: string): boolean[] => Array.from(pattern, (c) => c === '1');
 
-/** A Ksr31: 7 holding registers from 0 (its reading, 19 bytes with address, function, count and CRC). */
+/** The data bytes of a shared reply vector: behind the byte count, before the CRC. */
+function replyData(reply: string): number[] {
+  const bytes = hexBytes(reply);
+  return Array.from(bytes.subarray(3, bytes.length - 2));
+}
+
+const registersOf = (data: readonly number[]): number[] => Array.from({ length: data.length >> 1 }, (_, i) => (data[2 * i]! << 8) | data[2 * i + 1]!);
+const bitsOf = (data: readonly number[], count: number): boolean[] => Array.from({ length: count }, (_, i) => ((data[i >> 3]! >> (i & 7)) & 1) === 1);
+
+/** A Ksr31: 7 holding registers from 0 (its reading, 19 bytes with address, function, count and CRC); the shared vector's values unless given. */
 export function ksr31Slave(address: number, opts: SlaveOptions & { readonly registers?: readonly number[] } = {}): SimModbusSlave {
-  const registers = [...(opts.registers ?? [0x0001, 0x2710, 0x0bb8, 0x00fa, 0x0064, 0x0000, 0x0001])];
+  const registers = [...(opts.registers ?? registersOf(replyData(modbusExchanges.ksr31At1.reply)))];
   if (registers.length !== 7) throw new RangeError(`a Ksr31 has 7 holding registers, not ${registers.length}`);
   return new SimModbusSlave('ksr31', address, { holdingRegisters: run(0, registers) }, opts.baudCode);
 }
 
 /**
  * A Ksr20: 7 coils, 14 discrete inputs, 9 holding and 14 input registers, all from 0, so its four
- * reads are answered with 6, 7, 23 and 33 bytes (1, 2, 18 and 28 data bytes).
+ * reads are answered with 6, 7, 23 and 33 bytes (1, 2, 18 and 28 data bytes); the values of the
+ * shared vectors.
  */
 export function ksr20Slave(address: number, opts: SlaveOptions = {}): SimModbusSlave {
+  const [coils, inputs, holding, input] = ksr20At1.map((x) => replyData(x.reply));
   return new SimModbusSlave(
     'ksr20',
     address,
     {
-      coils: run(0, bitsOf('1010011')),
-      discreteInputs: run(0, bitsOf('11000000100001')),
-      holdingRegisters: run(0, [0x0190, 0x01f4, 0x0258, 0x0001, 0x0002, 0x0003, 0x03e8, 0x07d0, 0x0bb8]),
-      inputRegisters: run(0, Array.from({ length: 14 }, (_, i) => 0x1000 + i * 0x0111)),
+      coils: run(0, bitsOf(coils!, 7)),
+      discreteInputs: run(0, bitsOf(inputs!, 14)),
+      holdingRegisters: run(0, registersOf(holding!)),
+      inputRegisters: run(0, registersOf(input!)),
     },
     opts.baudCode,
   );

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { modbusCrc } from './hubWire';
 import { ModbusException, RequestReader, decodeReadRequest, encodeReadRequest, rtuCrcMatches, rtuFrame, type ModbusReadRequest } from './modbusWire';
-import { ksr20Slave, ksr31Slave, smokeSlave, tempHumiditySlave, waterLeakSlave, type SimSlaveFaults } from './SimModbusSlave';
+import { ksr20At1, modbusExchanges } from '../../src/common/USB/modbus.vectors';
+import { ksr20Slave, ksr31Slave, smokeSlave, tempHumiditySlave, waterLeakSlave, type SimModbusSlave, type SimSlaveFaults } from './SimModbusSlave';
 import { rs485Ports, type Rs485LineName } from './SimRs485';
 import { SimTerminal } from './SimTerminal';
 import { until } from './until';
@@ -22,9 +23,12 @@ describe('the simulated slaves\' Modbus RTU codec', () => {
   });
 
   it.each([
-    ['a Ksr31 at 1', read(1, 3, 0, 7), '01 03 0000 0007 0408'],
-    ['a temperature-humidity device at 1', read(1, 3, 0x82, 2), '01 03 0082 0002 6423'],
-    ['a temperature-humidity device at 0A', read(0x0a, 3, 0x82, 2), '0A 03 0082 0002 6558'],
+    ['a Ksr31 at 1', read(1, 3, 0, 7), modbusExchanges.ksr31At1.request],
+    ['a temperature-humidity device at 1', read(1, 3, 0x82, 2), modbusExchanges.tempHumidityAt1.request],
+    ['a temperature-humidity device at 0A', read(0x0a, 3, 0x82, 2), modbusExchanges.tempHumidityAt0A.request],
+    ['a user device at slave 16', read(0x10, 3, 0x82, 2), modbusExchanges.userAt10.request],
+    ['the Ksr20\'s first read', read(1, 1, 0, 7), ksr20At1[0]!.request],
+    ['the Ksr20\'s last read', read(1, 4, 0, 14), ksr20At1[3]!.request],
   ])('encodes and decodes the read request of %s', (_name, request, frame) => {
     expect(hex(encodeReadRequest(request))).toBe(hex(bytesOf(frame)));
     expect(decodeReadRequest(bytesOf(frame))).toEqual(request);
@@ -84,8 +88,18 @@ describe('simulated slaves', () => {
     expect(rtuCrcMatches(reply)).toBe(true);
   });
 
-  it('gives a temperature-humidity reading of 23.45 ℃ and -1.0 %rh by default', () => {
-    expect(hex(tempHumiditySlave(1).answer(read(1, 3, 0x82, 2)))).toBe(hex(rtuFrame(bytesOf('01 03 04 0929 FF9C'))));
+  const x = modbusExchanges;
+  it.each<[string, SimModbusSlave, string, string]>([
+    ['Ksr31 at 1', ksr31Slave(1), x.ksr31At1.request, x.ksr31At1.reply],
+    ['Ksr31 at 10', ksr31Slave(10), x.ksr31At10.request, x.ksr31At10.reply],
+    ['temperature-humidity device at 1', tempHumiditySlave(1), x.tempHumidityAt1.request, x.tempHumidityAt1.reply],
+    ['temperature-humidity device at 0A', tempHumiditySlave(0x0a), x.tempHumidityAt0A.request, x.tempHumidityAt0A.reply],
+    ['water-leak device at 16', waterLeakSlave(0x10), x.userAt10.request, x.userAt10.reply],
+    ['normal water-leak device at 1', waterLeakSlave(1), x.waterLeakNormalAt1.request, x.waterLeakNormalAt1.reply],
+    ['water-leak device at 1 in alarm', waterLeakSlave(1, { normal: false }), x.waterLeakAlarmAt1.request, x.waterLeakAlarmAt1.reply],
+    ...ksr20At1.map((e, i): [string, SimModbusSlave, string, string] => [`Ksr20 at 1, read ${i + 1}`, ksr20Slave(1), e.request, e.reply]),
+  ])('gives the %s the shared vector\'s reply', (_name, slave, request, reply) => {
+    expect(hex(slave.answer(decodeReadRequest(bytesOf(request))!))).toBe(hex(bytesOf(reply)));
   });
 
   it.each([
