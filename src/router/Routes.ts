@@ -11,6 +11,9 @@ import { LoginPage } from '../pages/login/LoginPage';
 import { CodeLogin } from '../pages/login/CodeLogin';
 import { AccountLogin } from '../pages/login/AccountLogin';
 import { Home } from '../pages/tabbar/Home';
+import { GateWaySetting } from '../pages/setting/GateWaySetting';
+import { ModbusInDevice } from '../pages/setting/ModbusInDevice';
+import { ModbusDeviceData } from '../pages/setting/ModbusDeviceData';
 import { LoginOfAccountBinding, LoginOfCodeBinding } from '../controllers/loginController/LoginBindings';
 import { HomeBinding } from '../controllers/tabbarController/HomeController';
 
@@ -22,5 +25,8 @@ export class Routes {
     { path: '/accountLogin', page: AccountLogin, title: '账号登录', binding: new LoginOfAccountBinding(), transitionUs: 300 },
     { path: '/home', page: Home, title: 'APP首页', binding: new HomeBinding() },
     { path: '/qrScan', page: QRScan, title: '扫码' },
+    { path: '/gateWaySetting', page: GateWaySetting, title: '网关设置' },
+    { path: '/modbusInDevice', page: ModbusInDevice, title: '485指令录入' },
+    { path: '/modbusDeviceData', page: ModbusDeviceData, title: '485数据查询' },
   ];
 }
