@@ -1,6 +1,6 @@
 /**
  * Builds the browser-test pages of e2e/fixtures once per test process, into a temporary folder
- * that the app server can serve as its dist/.
+ * that the app server can serve as its dist/, with the app's own assets (images, scene pages).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const fixtureRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const publicDir = path.join(fixtureRoot, '..', '..', 'public');
 let built: Promise<string> | null = null;
 
 /** The folder of the built fixture pages; the folder is removed when the process ends. */
@@ -20,6 +21,7 @@ export function buildFixtures(): Promise<string> {
     await build({
       root: fixtureRoot,
       configFile: false,
+      publicDir,
       logLevel: 'warn',
       plugins: [react()],
       build: { outDir, emptyOutDir: true },

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, viewports, type Harness, type ViewportName } from './harness';
 import { agreementPaths } from '../server/settings';
 import { Encryption } from '../src/common/Encryption';
-import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
+import { DEMO_ACCOUNT, DEMO_COMPANY, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
 
 /** The preferences as the browser keeps them (see WebStoragePreferenceBackend). */
 const pref = {
@@ -142,8 +142,10 @@ describe.each(['narrow', 'wide'] as const)('start page and sign-in, %s window', 
       ],
     ]);
     for (const label of ['数字工厂', '数据监测', '用户中心']) expect(await home.getByText(label, { exact: true }).isVisible()).toBe(true);
-    // The first tab shows the not-found page until the workshop list lands.
-    expect(await home.locator('[data-tab-page="0"]').getByText('404').isVisible()).toBe(true);
+    // The first tab is the workshop list, titled with the signed-in user's company.
+    const list = home.locator('[data-tab-page="0"] [data-page="workList"]');
+    await list.locator('[data-card="workshop"]').first().waitFor();
+    expect(await list.getByText(DEMO_COMPANY.name, { exact: true }).isVisible()).toBe(true);
 
     const stored = (await prefOf(page, pref.token))!;
     expect(stored).toMatch(/^s:[0-9a-f]{32}$/);

@@ -2,28 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { buildFixtures } from './fixture';
 import type { FixtureWindow } from './fixtures/main';
-
-/**
- * Opens `path` with `args` through the served app's own navigator. The built app exposes nothing
- * for tests, so the navigator is read from the props of the root view's navigator view, found
- * through the React fiber of its stack element.
- */
-async function pushInServedApp(h: Harness, path: string, args: Record<string, unknown>): Promise<void> {
-  await h.page.evaluate(
-    ([p, a]) => {
-      interface Fiber {
-        memoizedProps?: { navigator?: { push(path: string, args: unknown): Promise<unknown> } } | null;
-        return: Fiber | null;
-      }
-      const stack = document.querySelector('.route-stack')!;
-      const key = Object.keys(stack).find((k) => k.startsWith('__reactFiber$'))!;
-      let fiber = (stack as unknown as Record<string, Fiber | null>)[key] ?? null;
-      while (fiber && !fiber.memoizedProps?.navigator) fiber = fiber.return;
-      void fiber!.memoizedProps!.navigator!.push(p, a);
-    },
-    [path, args] as const,
-  );
-}
+import { pushInServedApp } from './servedApp';
 
 describe('the served app', () => {
   let h: Harness;
@@ -45,7 +24,7 @@ describe('the served app', () => {
     await h.open('/');
     await h.page.locator('[data-route="/adv"]').waitFor({ state: 'attached' });
     const address = h.page.url();
-    await pushInServedApp(h, '/noSuchPage', { id: 7 });
+    await pushInServedApp(h.page, '/noSuchPage', { id: 7 });
     const notFound = h.page.locator('[data-route="/noSuchPage"]');
     await notFound.getByText('404', { exact: true }).waitFor();
     expect(await notFound.textContent()).toBe('404');

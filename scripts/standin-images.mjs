@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
  * Draws the stand-in images under public/assets/images/ (the start page's logos, the sign-in
- * icons and the tab-bar icons) as small PNG files. They only stand for the maker's artwork;
+ * icons, the tab-bar icons, the 3-D button and the workshop card's counter icons) as small PNG files. They only stand for the maker's artwork;
  * run `node scripts/standin-images.mjs` to draw them again. Shapes are described in unit
  * coordinates (0..1 across the image) and sampled 4 × 4 times per pixel for smooth edges.
  */
@@ -219,3 +219,22 @@ write(
     { shape: union(triangle(0.5, 0.36, 0.4, 0.5, 0.6, 0.5), rect(0.465, 0.48, 0.535, 0.64)), color: '#FFFFFF' },
   ]),
 );
+
+// The floating 3-D button's image (32 × 32): a cube in outline.
+const cubeShape = union(
+  segment(0.5, 0.12, 0.86, 0.3, 0.07), segment(0.86, 0.3, 0.5, 0.48, 0.07), segment(0.5, 0.48, 0.14, 0.3, 0.07), segment(0.14, 0.3, 0.5, 0.12, 0.07),
+  segment(0.14, 0.3, 0.14, 0.7, 0.07), segment(0.86, 0.3, 0.86, 0.7, 0.07), segment(0.5, 0.48, 0.5, 0.88, 0.07),
+  segment(0.14, 0.7, 0.5, 0.88, 0.07), segment(0.86, 0.7, 0.5, 0.88, 0.07),
+);
+write('icon/icon_3d.png', draw(64, 64, [{ shape: cubeShape, color: '#FFFFFF' }]));
+
+// The workshop card's counter icons (24 × 24): motor, SVC, sensor, power-distribution health.
+const counterIcon = '#00C2FF';
+const motorShape = union(roundRectOutline(0.12, 0.28, 0.72, 0.72, 0.1, 0.08), rect(0.72, 0.44, 0.9, 0.56), rect(0.28, 0.72, 0.56, 0.84));
+const hvcShape = union(roundRectOutline(0.18, 0.1, 0.82, 0.9, 0.08, 0.08), segment(0.52, 0.22, 0.38, 0.52, 0.08), segment(0.38, 0.52, 0.62, 0.48, 0.08), segment(0.62, 0.48, 0.48, 0.78, 0.08));
+const ksrShape = union(ring(0.5, 0.5, 0.14, 0.08), ring(0.5, 0.5, 0.3, 0.06), circle(0.5, 0.5, 0.05));
+const svgShape = union(segment(0.1, 0.5, 0.26, 0.5, 0.07), segment(0.26, 0.5, 0.38, 0.22, 0.07), segment(0.38, 0.22, 0.62, 0.78, 0.07), segment(0.62, 0.78, 0.74, 0.5, 0.07), segment(0.74, 0.5, 0.9, 0.5, 0.07));
+write('tabbar/icon/iconMotor.png', icon([{ shape: motorShape, color: counterIcon }]));
+write('tabbar/icon/iconHvc.png', icon([{ shape: hvcShape, color: counterIcon }]));
+write('tabbar/icon/iconKSR01.png', icon([{ shape: ksrShape, color: counterIcon }]));
+write('tabbar/icon/iconSVG.png', icon([{ shape: svgShape, color: counterIcon }]));

@@ -58,6 +58,7 @@ export function workshopListItem(data: SimCloudData, w: WorkshopRec): SimObject 
     sensorNum: motors.reduce((n, m) => n + sensorsOf(data, m.id).length, 0),
     compensatorCount: compensators.length,
     powerHealthCount: compensators.length,
+    ...w.listFields,
     workshopName: w.workshopName,
     id: w.id,
     gatewayCode: w.gatewayCode,
@@ -103,6 +104,7 @@ export function workshopMonitor(data: SimCloudData, w: WorkshopRec): SimObject {
     compensatorPowerList: compensatorsOf(data, w.id).map((c) => compensatorItem(c, jList(demo, 'compensatorPowerList'))),
     gatewayCode: w.gatewayCode,
     gatewayId: w.gatewayId,
+    ...w.monitorFields,
   };
 }
 

@@ -27,6 +27,7 @@ import { publicRoutes } from './routes/public';
 import { fileNameOf, fileUrl } from './files';
 import { deviceRoutes } from './routes/devices';
 import { sensorDataRoutes } from './routes/sensorData';
+import { FaultKnobs } from './faults';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -72,6 +73,8 @@ export interface SimCloud {
   clearRequests(): void;
   /** The mutable demo state. */
   readonly data: SimCloudData;
+  /** Per-path faults: refused, held or dropped requests. */
+  readonly faults: FaultKnobs;
   /** Address of a firmware file on this cloud. */
   fileUrl(fileName: string): string;
   /** Signs a user in without a request (the demo user unless a phone is given); returns the token. */
@@ -153,6 +156,7 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     gatewayCode: opts.gatewayCode,
   });
   const requests: RecordedRequest[] = [];
+  const faults = new FaultKnobs();
   let origin = '';
 
   const firmwareBytes = (name: string): Uint8Array | null => data.firmware.find((f) => f.fileName === name)?.bytes ?? null;
@@ -231,6 +235,10 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     }
     requests.push(recorded({ method: req.method ?? '', path: url.pathname, headers: req.headers, query, body, bodyText }, keptBodyBytes));
     if (requests.length > keptRequests) requests.splice(0, requests.length - keptRequests);
+    const fault = faults.take(url.pathname);
+    if (fault?.kind === 'drop') return void req.socket.destroy();
+    if (fault?.kind === 'refuse') return sendEnvelope(res, { retCode: fault.retCode, retMsg: fault.retMsg });
+    if (fault?.kind === 'hold') await fault.until;
     const file = req.method === 'GET' ? fileNameOf(url.pathname) : null;
     if (url.pathname.startsWith(`${apiPrefix}/`)) {
       if (badJson) sendEnvelope(res, { retCode: 500, retMsg: '请求体不是JSON' });
@@ -271,6 +279,7 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
       requests.length = 0;
     },
     data,
+    faults,
     fileUrl: (name) => fileUrl(origin, name),
     issueToken(phone = opts.account?.phone ?? DEMO_ACCOUNT.phone) {
       const user = data.users.find((u) => u.phone === phone);

@@ -6,7 +6,7 @@
  */
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { JsonNumber, isJsonObject, numOf, type Json, type JsonObject } from '../../src/common/json/json';
+import { JsonNumber, isJsonObject, numOf, type Json, type JsonInput, type JsonObject } from '../../src/common/json/json';
 import type { MonitoringDemo } from './demo/monitoring';
 import { DEMO_ACCOUNT, DEMO_COMPANY, DEMO_GATEWAY_CODE, DEMO_MQTT_ACCOUNT, DEMO_WECHAT_CODE, encodeMqttAccount } from './demo/accounts';
 import {
@@ -50,6 +50,10 @@ export interface WorkshopRec {
   /** Device id of the terminal that serves the workshop. */
   gatewayCode: string | null;
   gatewayId: number | null;
+  /** Fields of its list item set by a test (statuses the demo does not have, a missing count). */
+  listFields?: Readonly<Record<string, JsonInput>>;
+  /** Fields of its monitor reply set by a test (a short "residueSecond", say). */
+  monitorFields?: Readonly<Record<string, JsonInput>>;
 }
 
 export const motorFormKeys = [

@@ -32,3 +32,13 @@ export const TorchOffIcon = (p: IconProps) =>
 
 export const PictureIcon = (p: IconProps) =>
   svg('M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2zM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5z', p);
+
+/** The add sign of the add-device tiles. */
+export const PlusIcon = (p: IconProps) => svg('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z', p);
+
+/** Three dots in a row: the menu button of the cards. */
+export const MoreHorizIcon = (p: IconProps) =>
+  svg('M6 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm12 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm-6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4z', p);
+
+/** A small downward triangle: the history select buttons. */
+export const TriangleDownIcon = (p: IconProps) => svg('M4 7h16l-8 10z', p);

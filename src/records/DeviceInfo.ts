@@ -43,7 +43,10 @@ class CompensatorJson extends record(compensatorSchema, order, { checked: { comp
 
 /** One sensor of a motor, or one compensator. */
 export class SensorDeviceInfo extends record(sensorSchema, order, { checked: { sensorName: kinds.text, baudRate: kinds.text } }) {
-  /** When this device last caused an upload, ms since the epoch; set when the registry builds the record. */
+  /**
+   * When this device last caused an upload: the clock's monotonic reading in ms, which setting the
+   * terminal's clock does not move. The registry sets it when it builds the record.
+   */
   lastSubmitTime = 0;
   /** `data` holds a reading not yet uploaded. */
   hasNewData = false;

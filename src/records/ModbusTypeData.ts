@@ -10,8 +10,7 @@
  * Entries are made in four ways: a user template (`userTemplate`), a blank user entry
  * (`blankUserEntry`), a sensor entry (`sensorEntry`) and `fromJSON`.
  */
-import type { Json } from '../common/json/json';
-import { JsonNumber } from '../common/json/json';
+import { JsonNumber, type JsonInput } from '../common/json/json';
 import { f, kinds, listOf, record } from '../common/json/record';
 import {
   KSR31_REQUEST,
@@ -53,7 +52,7 @@ export class ModbusTypeData extends record(
   sendFrame: number[] | null = null;
 
   /** Reads a stored or posted entry: a fresh random id, no reply, `cmd` empty when absent. */
-  static fromJSON(json: Json | undefined): ModbusTypeData {
+  static fromJSON(json: JsonInput): ModbusTypeData {
     const entry = ModbusTypeData.decodeEntry(json);
     entry.cmd ??= [];
     entry.id = randomModbusId();

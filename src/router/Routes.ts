@@ -16,6 +16,10 @@ import { ModbusInDevice } from '../pages/setting/ModbusInDevice';
 import { ModbusDeviceData } from '../pages/setting/ModbusDeviceData';
 import { LoginOfAccountBinding, LoginOfCodeBinding } from '../controllers/loginController/LoginBindings';
 import { HomeBinding } from '../controllers/tabbarController/HomeController';
+import { AModelWebView } from '../commponents/webView/AModelWebView';
+import { WorkDetail } from '../pages/workControl/WorkDetail';
+import { WorkDetailThreeModel } from '../pages/workControl/WorkDetailThreeModel';
+import { WorkDetailBinding } from '../controllers/workControl/WorkDetailController';
 
 export class Routes {
   static readonly routes: readonly RouteDef[] = [
@@ -24,6 +28,9 @@ export class Routes {
     { path: '/codeLogin', page: CodeLogin, title: '验证码登录', transitionUs: 300 },
     { path: '/accountLogin', page: AccountLogin, title: '账号登录', binding: new LoginOfAccountBinding(), transitionUs: 300 },
     { path: '/home', page: Home, title: 'APP首页', binding: new HomeBinding() },
+    { path: '/workDetail', page: WorkDetail, title: '车间详情', binding: new WorkDetailBinding() },
+    { path: '/workDetailThreeModel', page: WorkDetailThreeModel, title: '车间3D详情' },
+    { path: '/aModelPage', page: AModelWebView, title: '3D详情' },
     { path: '/qrScan', page: QRScan, title: '扫码' },
     { path: '/gateWaySetting', page: GateWaySetting, title: '网关设置' },
     { path: '/modbusInDevice', page: ModbusInDevice, title: '485指令录入' },

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, NOT_FOUND, type RouteDef } from './navigator';
+import { Navigator, NOT_FOUND, type RouteDef, type RouteEntry } from './navigator';
 import { Registry } from './registry';
 
 class DetailController {
   value = 0;
   closed = false;
+  constructor(readonly route?: RouteEntry) {}
   onClose(): void {
     this.closed = true;
   }
@@ -13,7 +14,7 @@ class DetailController {
 const Page = () => null;
 const routes: RouteDef[] = [
   { path: '/home', page: Page },
-  { path: '/detail', page: Page, binding: { dependencies: (put) => put(DetailController, new DetailController()) } },
+  { path: '/detail', page: Page, binding: { dependencies: (put, route) => put(DetailController, new DetailController(route)) } },
   { path: '/form', page: Page },
 ];
 
@@ -46,6 +47,16 @@ describe('Navigator', () => {
     void nav.push('/detail');
     expect(reg.find(DetailController)).not.toBe(first);
     expect(reg.find(DetailController).value).toBe(0);
+  });
+
+  it('hands the binding the entry it opens, which is the top while the route is shown', () => {
+    const { nav, reg } = setup();
+    void nav.push('/detail', { id: 7 });
+    const entry = reg.find(DetailController).route;
+    expect(entry).toBe(nav.top);
+    expect(entry?.args).toEqual({ id: 7 });
+    void nav.push('/detail', { id: 8 });
+    expect(nav.top).not.toBe(entry);
   });
 
   it('releases controllers of every route on clear-and-open and of the replaced route', () => {

@@ -8,9 +8,13 @@ import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { Registry, type ClassOf } from './registry';
 
-/** Creates and registers a route's controller; runs each time the route opens, before its page. */
+/**
+ * Creates and registers a route's controller; runs each time the route opens, before its page.
+ * `route` is the entry being opened: its arguments, and the identity a controller compares with
+ * the navigator's top to know that its own screen is the one shown.
+ */
 export interface Binding {
-  dependencies(put: <T>(type: ClassOf<T>, instance: T) => void): void;
+  dependencies(put: <T>(type: ClassOf<T>, instance: T) => void, route: RouteEntry): void;
 }
 
 export interface RouteDef {
@@ -96,7 +100,7 @@ export class Navigator {
   private open(path: string, args: RouteArgs, complete: (r: unknown) => void): void {
     const def = this.table.get(path) ?? this.notFound;
     const entry = new RouteEntry(path, def, args, complete);
-    def.binding?.dependencies((type, instance) => this.registry.put(type, instance, entry));
+    def.binding?.dependencies((type, instance) => this.registry.put(type, instance, entry), entry);
     this.stack.push(entry);
   }
 

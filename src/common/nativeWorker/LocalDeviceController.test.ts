@@ -62,7 +62,7 @@ describe('applying the device lists', () => {
       { port: 2, list: [{ address: '4', responseData: null, label: '', val: -1, cmd: null, id: null, deviceId: 13, deviceCode: 6 }] },
     ]);
     expect([rig.server.port1Busy, rig.server.port2Busy]).toEqual([true, true]);
-    expect(registry.motors[0]!.sensors.every((s) => s.lastSubmitTime === Date.now())).toBe(true);
+    expect(registry.motors[0]!.sensors.every((s) => s.lastSubmitTime === performance.now())).toBe(true);
   });
 
   it('polls a Ksr31 without a port on port 2', async () => {

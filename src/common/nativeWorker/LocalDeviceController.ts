@@ -8,10 +8,18 @@
  * Fetches never overlap: a fetch asked for while one is running becomes one follow-up fetch
  * after it (with the whitelist sync when any of the askers wanted it), so an older reply cannot
  * land after a newer one and a HUB that repeats its 0x82 does not start a fetch per frame.
+ *
+ * The registry also batches the readings for upload. It keeps the latest reading of each device;
+ * a motor is uploaded when as many of its HUB sensors have reported as it has sensors, at once
+ * when a HUB sensor reports again before that, or when an RS485 sensor reports more than its
+ * interval after that sensor's last upload; the compensators go together when one of them
+ * reports again. The interval is measured on the clock's monotonic reading, so setting the
+ * terminal's clock neither holds nor hastens an upload. A reading whose code the registry does
+ * not hold is deleted from the HUB.
  */
 import { Get } from '../../router/registry';
 import { hexCodec } from '../HexCodec';
-import { LogManager } from '../LogManager';
+import { LogManager, formatLogMessage } from '../LogManager';
 import { jsonText, type Json } from '../json/json';
 import { JsonDecodeError, decodeOnlyRecord, f, fd, kinds } from '../json/record';
 import { Clock } from '../platform/Clock';
@@ -22,7 +30,8 @@ import type { HubData } from '../../records/HubData';
 import { ModbusTypeData } from '../../records/ModbusTypeData';
 import type { NativeServer } from '../../controllers/servers/NativeServer';
 import { toNativeData } from './NativeMainThread';
-import { NativeSendData, NativeTypeEnum } from './NativeSendData';
+import { NativeSendData, NativeTypeEnum, type NativeData } from './NativeSendData';
+import { checkRs485Reading, compensatorItem, sensorItem, takeUploadText, uploadBytes, type ReadingUploadOwner } from './readingUpload';
 
 /** Whitelist retries after a refused sync, until one succeeds. */
 export const whitelistRetryLimit = 3;
@@ -63,7 +72,7 @@ export class LocalDeviceController {
   /** A fetch asked for while one ran; `syncHub` when any of the askers wanted the whitelist sent. */
   private followUp: { syncHub: boolean } | null = null;
 
-  constructor(readonly nativeServer: NativeServer) {}
+  constructor(readonly nativeServer: NativeServer & ReadingUploadOwner) {}
 
   /** The whitelist as hex text: the codes of all HUB sensors and all compensators, one after the other. */
   get whitelistHex(): string {
@@ -119,7 +128,7 @@ export class LocalDeviceController {
    */
   synsDeviceDataFun(data: Json | undefined, syncHub: boolean): void {
     const lists = decodeGatewayDeviceLists(data, (position, reason) => log().log_e(`getGatewaySensorInfo ${position} skipped: ${reason}`));
-    const now = Get.find(Clock).now();
+    const now = Get.find(Clock).monotonic();
     for (const device of [...(lists.motors ?? []).flatMap((m) => m.sensors), ...(lists.compensators ?? [])]) device.lastSubmitTime = now;
     if (lists.motors) {
       this.motors = lists.motors;
@@ -214,7 +223,7 @@ export class LocalDeviceController {
       log().log_e(`addSensorDevice keeps only the id and code: ${e.message}`);
       sensor = new SensorDeviceInfo({ id, code: sensorCode });
     }
-    sensor.lastSubmitTime = Get.find(Clock).now();
+    sensor.lastSubmitTime = Get.find(Clock).monotonic();
     return sensor;
   }
 
@@ -279,11 +288,142 @@ export class LocalDeviceController {
     return this.searchSensorDevice(sensorId);
   }
 
-  /** A reading the HUB sent unasked (0x80). Readings are not batched for upload yet, so it is ignored. */
-  sensorDataFilter(_reading: HubData): void {}
-
-  /** A reading of a Ksr20 or Ksr31 from the worker. Readings are not batched for upload yet, so it is dropped. */
-  getKsrModbusData(record: NativeSendData): void {
-    log().log_i(`${record.type ?? 'MODBUS_485_KSR'} reading dropped: RS485 readings are not uploaded yet`);
+  /** [motor index, sensor index] of the first motor sensor whose code is `code`, case ignored; empty when none has it. */
+  searchSensorDeviceByCode(code: string): number[] {
+    const wanted = code.toLowerCase();
+    for (let mi = 0; mi < this.motors.length; mi++) {
+      const si = this.motors[mi]!.sensors.findIndex((s) => s.code?.toLowerCase() === wanted);
+      if (si >= 0) return [mi, si];
+    }
+    return [];
   }
+
+  /**
+   * A reading the HUB sent unasked (0x80), by the device code in its bytes 8 to 15: kept for its
+   * compensator or motor sensor, which may complete a batch; a code the registry does not hold
+   * is deleted from the HUB. Ignored while both lists are empty. Never fails: errors are logged.
+   */
+  async sensorDataFilter(reading: HubData): Promise<void> {
+    try {
+      if (this.motors.length === 0 && this.compensators.length === 0) return;
+      const frame = reading.data ?? [];
+      const codeBytes = readingCodeBytes(frame);
+      const code = hexCodec.encode(codeBytes);
+      const compensator = this.compensators.find((c) => c.code?.toLowerCase() === code);
+      if (compensator) {
+        const upload = compensator.hasNewData ? this.submitCompensator() : null;
+        keepReading(compensator, frame);
+        await upload;
+        return;
+      }
+      const found = this.searchSensorDeviceByCode(code);
+      if (found.length === 0) {
+        await this.deleteUnknownCode(code, codeBytes);
+        return;
+      }
+      log().log_i(`sensorDataFilter code ${code} [${found.join(', ')}]`);
+      const motor = this.motors[found[0]!]!;
+      const sensor = motor.sensors[found[1]!]!;
+      // A sensor that reports again before its batch is complete sends the batch first.
+      let upload = sensor.hasNewData ? this.submitMotorData(motor) : null;
+      keepReading(sensor, frame);
+      motor.reportedCount += 1;
+      if (upload === null && motor.reportedCount >= motor.sensors.length) upload = this.submitMotorData(motor);
+      await upload;
+    } catch (e) {
+      log().log_e(`sensorDataFilter error ${formatLogMessage(e)}`);
+    }
+  }
+
+  /** The HUB relays a device this gateway does not have: delete it; when the HUB refuses, add it and delete it again. */
+  private async deleteUnknownCode(code: string, codeBytes: readonly number[]): Promise<void> {
+    log().log_i(`del  sensor device ${code} for not whitelist `);
+    const cmd = hubCommands.HUB_DELETE_DEVICE;
+    const reply = await this.nativeServer.sendHubCommand(cmd, codeBytes);
+    if (reply.byteAt(cmd.statusByte) !== 0) void this.addOfDelSensor(codeBytes);
+  }
+
+  /**
+   * The fallback delete of a code the HUB would not delete: 0x41 first; once the HUB took it,
+   * 0x42 again without waiting for its reply. A refusal or a time-out ends it, logged.
+   */
+  async addOfDelSensor(codeBytes: readonly number[]): Promise<void> {
+    try {
+      const cmd = hubCommands.HUB_ADD_DEVICE;
+      const reply = await this.nativeServer.sendHubCommand(cmd, codeBytes);
+      if (reply.byteAt(cmd.statusByte) !== 0) return;
+      this.nativeServer.post(new NativeSendData(NativeTypeEnum.SEND_HUB_DATA, [hubCommands.HUB_DELETE_DEVICE.code, ...codeBytes]));
+    } catch (e) {
+      log().log_e(`addOfDelSensor error ${formatLogMessage(e)}`);
+    }
+  }
+
+  /**
+   * A reading of a Ksr20 or Ksr31 from the worker, {"id": sensor id, "arr": reading bytes}: kept
+   * for its sensor; the motor is uploaded when more than the sensor's interval (minutes) has
+   * passed since that sensor's last upload. A sensor without an interval never starts an upload:
+   * its reading waits for the motor's next one. Never fails: errors are logged.
+   */
+  async getKsrModbusData(record: NativeSendData): Promise<void> {
+    try {
+      const { id, arr } = ksrReadingOf(record.data);
+      if (!(id > 0)) return;
+      const found = this.searchSensorDeviceById(id);
+      if (found.length === 0) return;
+      const motor = this.motors[found[0]!]!;
+      const sensor = motor.sensors[found[1]!]!;
+      keepReading(sensor, checkRs485Reading(arr));
+      const interval = sensor.queryInterval?.value;
+      if (interval === undefined) throw new Error(`sensor ${id} has no queryInterval: its reading waits for its motor's next upload`);
+      const now = Get.find(Clock).monotonic();
+      if ((now - sensor.lastSubmitTime) / 60_000 <= interval) return;
+      await this.submitMotorData(motor);
+      // Only a published upload moves the time, so the next reading after a failure tries again.
+      sensor.lastSubmitTime = now;
+    } catch (e) {
+      log().log_e(`getKsrModbusData error ${formatLogMessage(e)}`);
+    }
+  }
+
+  /**
+   * Uploads every pending reading of `motor` in sensor order and restarts its count. The text is
+   * built, the readings cleared and the text handed to the MQTT link in one step; the result is
+   * the publication, which fails when the link is not connected (those readings are then lost).
+   */
+  submitMotorData(motor: MotorDeviceInfo): Promise<void> {
+    motor.reportedCount = 0;
+    return this.publish(takeUploadText(motor.sensors, sensorItem));
+  }
+
+  /** Uploads every pending compensator reading in list order, as `submitMotorData` does for a motor. */
+  submitCompensator(): Promise<void> {
+    return this.publish(takeUploadText(this.compensators, compensatorItem));
+  }
+
+  /** Logs and publishes one upload text; the call reaches the link in the caller's turn. */
+  private async publish(text: string): Promise<void> {
+    log().log_i(`arr ${text}`);
+    const link = this.nativeServer.mqttClient;
+    if (!link) throw new Error('the MQTT link is not set up');
+    await link.sendDataToMqtt(uploadBytes(text));
+  }
+}
+
+/** Stores a device's latest reading, pending until its batch is uploaded. */
+function keepReading(device: SensorDeviceInfo, reading: readonly number[]): void {
+  device.data = reading.slice();
+  device.hasNewData = true;
+}
+
+/** Bytes 8 to 15 of a HUB reading frame: the device's code; refused when they would reach into the CRC. */
+function readingCodeBytes(frame: readonly number[]): number[] {
+  if (frame.length < 18) throw new RangeError(`a reading frame of ${frame.length} bytes holds no device code`);
+  return frame.slice(8, 16);
+}
+
+/** The sensor id and reading bytes of a worker's RS485 reading, whose shape the worker link checked. */
+function ksrReadingOf(data: NativeData): { readonly id: number; readonly arr: readonly number[] } {
+  const { id, arr } = (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as { readonly [key: string]: NativeData };
+  if (typeof id !== 'number' || !Array.isArray(arr)) throw new TypeError('an RS485 reading needs an "id" and an "arr"');
+  return { id, arr: arr as readonly number[] };
 }

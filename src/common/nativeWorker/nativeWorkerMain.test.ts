@@ -4,6 +4,11 @@ import type { NativeModbusPoller } from './NativeChildThread';
 import { NATIVE_WORKER_STOP, startNativeWorker, type ModbusPollerFactory, type NativeWorker } from './nativeWorkerMain';
 import { NativeSendData, NativeTypeEnum } from './NativeSendData';
 import { FakeNativeLib, RecordingSendPort, quietLog } from './testing';
+import { FakeRs485Lib, vectorSlave } from './rs485Testing';
+import { MODBUS_REPLY_WAIT_MS, MODBUS_STEP_MS, createNativeModbus } from './NativeModbus';
+import { toNativeData } from './NativeMainThread';
+import { hexBytes, modbusExchanges } from '../USB/modbus.vectors';
+import { ModbusTypeData } from '../../records/ModbusTypeData';
 
 class FakeWorkerPort extends RecordingSendPort {
   private listener: ((m: unknown) => void) | null = null;
@@ -122,5 +127,35 @@ describe('worker start sequence', () => {
     expect(lib.powerLine).toEqual([]);
     expect(lib.closed.sort()).toEqual([2, 3, 4]);
     expect(port.closed).toBe(true);
+  });
+});
+
+describe('the worker with its RS485 pollers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('routes each port’s messages to its own poller, which polls that port and posts its replies', async () => {
+    const clock = new SystemClock();
+    const lib = new FakeRs485Lib(clock);
+    lib.attach(4, vectorSlave([modbusExchanges.ksr31At1]));
+    lib.attach(2, vectorSlave([modbusExchanges.tempHumidityAt0A]));
+    const port = new FakeWorkerPort();
+    const worker = startNativeWorker({ port, openLib: () => lib, clock, log: quietLog, createPoller: createNativeModbus });
+    const ksr31 = ModbusTypeData.sensorEntry('1', 31, 6);
+    const userEntry = new ModbusTypeData({ address: '0A', label: '温湿度传感器', val: 2, cmd: [3, 0, 0x82, 0, 2] });
+    port.deliver(new NativeSendData(NativeTypeEnum.MODBUS_485_KSR, { port: 1, list: [toNativeData(ksr31.toJson())] }).toJson());
+    port.deliver(new NativeSendData(NativeTypeEnum.MODBUS2_SET_LOOP, { bps: 2, list: [toNativeData(userEntry.toJson())] }).toJson());
+    await vi.advanceTimersByTimeAsync(MODBUS_STEP_MS + MODBUS_REPLY_WAIT_MS);
+    expect([lib.opens(4), lib.opens(2)]).toEqual([[1], [2]]);
+    expect(port.ofType('MODBUS_485_KSR').map((m) => m.data)).toEqual([{ id: 31, arr: Array.from(hexBytes(modbusExchanges.ksr31At1.reply)) }]);
+    expect(port.ofType('MODBUS2_GET_DATA').map((m) => m.data)).toEqual([Array.from(hexBytes(modbusExchanges.tempHumidityAt0A.reply))]);
+
+    port.deliver(new NativeSendData(NativeTypeEnum.MODBUS_CLOSE_LOOP, 2).toJson());
+    await vi.advanceTimersByTimeAsync(MODBUS_STEP_MS);
+    expect([lib.requests(4).length, lib.requests(2).length]).toEqual([2, 1]);
+    worker.stop();
+    const written = lib.writes.length;
+    await vi.advanceTimersByTimeAsync(3 * MODBUS_STEP_MS);
+    expect(lib.writes.length).toBe(written);
   });
 });

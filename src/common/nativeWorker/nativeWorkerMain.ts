@@ -36,6 +36,7 @@ export type ModbusPollerFactory = (
   sendPort: NativeSendPort,
   port: typeof SERIAL_RS485_1 | typeof SERIAL_RS485_2,
   clock: Clock,
+  log: NativeLog,
 ) => NativeModbusPoller;
 
 export interface NativeWorkerDeps {
@@ -84,8 +85,8 @@ export function startNativeWorker(deps: NativeWorkerDeps): NativeWorker {
   let pollers: NativeModbusPoller[] = [];
   if (lib.deviceId !== '') {
     lib.initSerial();
-    const modbus4 = deps.createPoller?.(lib, sendPort, SERIAL_RS485_1, clock) ?? null;
-    const modbus2 = deps.createPoller?.(lib, sendPort, SERIAL_RS485_2, clock) ?? null;
+    const modbus4 = deps.createPoller?.(lib, sendPort, SERIAL_RS485_1, clock, log) ?? null;
+    const modbus2 = deps.createPoller?.(lib, sendPort, SERIAL_RS485_2, clock, log) ?? null;
     pollers = [modbus4, modbus2].filter((p): p is NativeModbusPoller => p !== null);
     childThread = new NativeChildThread(lib, modbus4, modbus2, sendPort, clock, log);
   }

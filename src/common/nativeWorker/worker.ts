@@ -6,6 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { LogManager } from '../LogManager';
 import { NativeLib } from '../native/NativeLib';
 import { SystemClock } from '../platform/Clock';
+import { createNativeModbus } from './NativeModbus';
 import { startNativeWorker } from './nativeWorkerMain';
 
 export interface NativeWorkerData {
@@ -25,4 +26,5 @@ startNativeWorker({
   openLib: (sendPort) => new NativeLib(sendPort, { libPath: nativeLib }),
   clock: new SystemClock(),
   log: LogManager.instance,
+  createPoller: createNativeModbus,
 });

@@ -5,7 +5,13 @@
 export type TimerHandle = { readonly id: unknown };
 
 export abstract class Clock {
+  /** Wall-clock time, ms since the epoch; it jumps when the terminal's clock is set. */
   abstract now(): number;
+  /**
+   * A monotonic reading in ms from an arbitrary origin: it never goes back and does not follow a
+   * change of the wall clock, so elapsed times taken from it survive the clock being set.
+   */
+  abstract monotonic(): number;
   abstract setTimeout(fn: () => void, ms: number): TimerHandle;
   abstract setInterval(fn: () => void, ms: number): TimerHandle;
   abstract clear(handle: TimerHandle | null | undefined): void;
@@ -18,6 +24,9 @@ export abstract class Clock {
 export class SystemClock extends Clock {
   now(): number {
     return Date.now();
+  }
+  monotonic(): number {
+    return performance.now();
   }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return { id: globalThis.setTimeout(fn, ms) };

@@ -295,7 +295,7 @@ export class NativeServer {
     try {
       const reply = HubData.reply(frame);
       if (this.executeTasks(reply)) return;
-      if (reply.type === hubCommands.HUB_SENSOR_DATA.code) this.localDeviceController.sensorDataFilter(reply);
+      if (reply.type === hubCommands.HUB_SENSOR_DATA.code) void this.localDeviceController.sensorDataFilter(reply);
       else if (reply.type === hubCommands.HUB_RESYNC_REQUEST.code) void this.localDeviceController.getGatewayInfo();
     } catch (e) {
       log().log_e(e);

@@ -6,6 +6,9 @@ import { mountTestRoot, type TestRoot } from '../../commponents/testKit';
 import { Get } from '../../router/registry';
 import { Home } from './Home';
 
+// The tab bar is under test here, not the workshop list it shows first.
+vi.mock('./WorkList', () => ({ WorkList: () => <div data-page="workList" /> }));
+
 let root: TestRoot;
 let host: HTMLElement;
 let server: AppServer;
