@@ -3,22 +3,19 @@
  * arguments), an optional title, an optional binding that registers the route's controller each
  * time it opens, and an optional stored transition in microseconds. "/404" is not a row: the root
  * view holds it.
+ *
+ * The start page and the sign-in screens are part of the first script the browser loads; every
+ * other page loads its code when its route is first drawn, so that the first screen does not wait
+ * for the screens behind it. Bindings stay here: a route's controller exists before its page.
  */
 import type { RouteDef } from './navigator';
+import { lazyPage } from './lazyPage';
 import { AdvPage } from '../pages/adv/AdvPage';
-import { QRScan } from '../pages/functionality/QRScan';
 import { LoginPage } from '../pages/login/LoginPage';
 import { CodeLogin } from '../pages/login/CodeLogin';
 import { AccountLogin } from '../pages/login/AccountLogin';
-import { Home } from '../pages/tabbar/Home';
-import { GateWaySetting } from '../pages/setting/GateWaySetting';
-import { ModbusInDevice } from '../pages/setting/ModbusInDevice';
-import { ModbusDeviceData } from '../pages/setting/ModbusDeviceData';
 import { LoginOfAccountBinding, LoginOfCodeBinding } from '../controllers/loginController/LoginBindings';
 import { HomeBinding } from '../controllers/tabbarController/HomeController';
-import { AModelWebView } from '../commponents/webView/AModelWebView';
-import { WorkDetail } from '../pages/workControl/WorkDetail';
-import { WorkDetailThreeModel } from '../pages/workControl/WorkDetailThreeModel';
 import { WorkDetailBinding } from '../controllers/workControl/WorkDetailController';
 
 export class Routes {
@@ -27,13 +24,13 @@ export class Routes {
     { path: '/login', page: LoginPage, binding: new LoginOfCodeBinding(), transitionUs: 1000 },
     { path: '/codeLogin', page: CodeLogin, title: '验证码登录', transitionUs: 300 },
     { path: '/accountLogin', page: AccountLogin, title: '账号登录', binding: new LoginOfAccountBinding(), transitionUs: 300 },
-    { path: '/home', page: Home, title: 'APP首页', binding: new HomeBinding() },
-    { path: '/workDetail', page: WorkDetail, title: '车间详情', binding: new WorkDetailBinding() },
-    { path: '/workDetailThreeModel', page: WorkDetailThreeModel, title: '车间3D详情' },
-    { path: '/aModelPage', page: AModelWebView, title: '3D详情' },
-    { path: '/qrScan', page: QRScan, title: '扫码' },
-    { path: '/gateWaySetting', page: GateWaySetting, title: '网关设置' },
-    { path: '/modbusInDevice', page: ModbusInDevice, title: '485指令录入' },
-    { path: '/modbusDeviceData', page: ModbusDeviceData, title: '485数据查询' },
+    { path: '/home', page: lazyPage(() => import('../pages/tabbar/Home').then((m) => m.Home)), title: 'APP首页', binding: new HomeBinding() },
+    { path: '/workDetail', page: lazyPage(() => import('../pages/workControl/WorkDetail').then((m) => m.WorkDetail)), title: '车间详情', binding: new WorkDetailBinding() },
+    { path: '/workDetailThreeModel', page: lazyPage(() => import('../pages/workControl/WorkDetailThreeModel').then((m) => m.WorkDetailThreeModel)), title: '车间3D详情' },
+    { path: '/aModelPage', page: lazyPage(() => import('../commponents/webView/AModelWebView').then((m) => m.AModelWebView)), title: '3D详情' },
+    { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
+    { path: '/gateWaySetting', page: lazyPage(() => import('../pages/setting/GateWaySetting').then((m) => m.GateWaySetting)), title: '网关设置' },
+    { path: '/modbusInDevice', page: lazyPage(() => import('../pages/setting/ModbusInDevice').then((m) => m.ModbusInDevice)), title: '485指令录入' },
+    { path: '/modbusDeviceData', page: lazyPage(() => import('../pages/setting/ModbusDeviceData').then((m) => m.ModbusDeviceData)), title: '485数据查询' },
   ];
 }

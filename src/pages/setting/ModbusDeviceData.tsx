@@ -12,8 +12,7 @@ import { themeColors } from '../../commponents/theme';
 import { ModbusPublic } from '../../common/USB/ModbusPublic';
 import { NativeServer } from '../../controllers/servers/NativeServer';
 import { Get } from '../../router/registry';
-import { modbusRowKey } from './ModbusInDevice';
-import { SettingPage, TableHeader, TableRow, WideButton } from './settingParts';
+import { SettingPage, TableHeader, TableRow, WideButton, modbusRowKey } from './settingParts';
 
 export const startPollText = '轮询读取数据';
 export const stopPollText = '取消轮询读取数据';

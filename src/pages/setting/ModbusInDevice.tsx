@@ -14,7 +14,7 @@ import { ModbusPublic } from '../../common/USB/ModbusPublic';
 import { NativeServer } from '../../controllers/servers/NativeServer';
 import type { ModbusTypeData } from '../../records/ModbusTypeData';
 import { Get } from '../../router/registry';
-import { SettingPage, TableHeader, TableRow, TextButton, WideButton } from './settingParts';
+import { SettingPage, TableHeader, TableRow, TextButton, WideButton, modbusRowKey } from './settingParts';
 
 /** At most this many characters of an address are typed. */
 const addressMaxLen = 12;
@@ -23,9 +23,6 @@ const addressMaxLen = 12;
 export function getSelectList(): string[] {
   return ModbusPublic.modbusTypeList.map((t) => t.label ?? '');
 }
-
-/** The key of an entry's row. */
-export const modbusRowKey = (entry: ModbusTypeData, index: number): string => `modbusItem_${entry.id ?? `at${index}`}`;
 
 function EntryRow({ server, entry, index, typeLabels }: { server: NativeServer; entry: ModbusTypeData; index: number; typeLabels: readonly string[] }) {
   return (

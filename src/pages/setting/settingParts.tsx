@@ -8,6 +8,7 @@ import { Button } from 'antd-mobile';
 import { AppBar } from '../../commponents/AppBar';
 import { T_Text } from '../../commponents/T_Text';
 import { themeColors, useTheme } from '../../commponents/theme';
+import type { ModbusTypeData } from '../../records/ModbusTypeData';
 import { useNavigator } from '../../router/NavigatorView';
 
 /** Colours of a status: green 0xFF00FFAA, grey 0xFFC4C9CC. */
@@ -55,6 +56,9 @@ export const StatusLabel = observer(function StatusLabel({ text, dotGreen, label
     </div>
   );
 });
+
+/** The key of an entry's row on both Modbus pages: its id, so typed text stays with its entry. */
+export const modbusRowKey = (entry: ModbusTypeData, index: number): string => `modbusItem_${entry.id ?? `at${index}`}`;
 
 /** Widths of the table columns; the first is the address field's 200. */
 export const firstColumnPx = 200;

@@ -7,15 +7,22 @@ import { act } from 'react';
 import { Navigator, NOT_FOUND, type RouteDef } from '../../router/navigator';
 import { NavigatorView } from '../../router/NavigatorView';
 import { Get } from '../../router/registry';
-import { Routes } from '../../router/Routes';
 import { DeviceServiceRig, settle } from '../../common/nativeWorker/deviceServiceRig';
 import { MemoryPreferenceBackend } from '../../common/storageData/PreferenceBackend';
 import { Storage } from '../../common/storageData/Storage';
 import { NativeServer } from '../../controllers/servers/NativeServer';
 import { mountTestRoot, type TestRoot } from '../../commponents/testKit';
 import { UnKnow } from '../unknow/UnKnow';
+import { GateWaySetting } from './GateWaySetting';
+import { ModbusDeviceData } from './ModbusDeviceData';
+import { ModbusInDevice } from './ModbusInDevice';
 
-export const settingRoutes: readonly RouteDef[] = Routes.routes.filter((r) => ['/gateWaySetting', '/modbusInDevice', '/modbusDeviceData'].includes(r.path));
+/** The settings routes with their pages drawn at once (the app's table loads them on first draw). */
+export const settingRoutes: readonly RouteDef[] = [
+  { path: '/gateWaySetting', page: GateWaySetting },
+  { path: '/modbusInDevice', page: ModbusInDevice },
+  { path: '/modbusDeviceData', page: ModbusDeviceData },
+];
 
 export interface SettingScreen {
   readonly rig: DeviceServiceRig;
