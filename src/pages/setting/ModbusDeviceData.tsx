@@ -32,10 +32,16 @@ function Reading({ text }: { text: string }) {
   );
 }
 
+/**
+ * Room under the baud field for its four suggestions: the dialog's content scrolls, so a list
+ * reaching below it would be cut off.
+ */
+const suggestionRoomPx = 172;
+
 /** The content of the baud dialog: every change sets the port's rate at once, also when the dialog is then cancelled. */
 function BaudForm({ server }: { server: NativeServer }) {
   return (
-    <div style={{ padding: 16 }}>
+    <div style={{ padding: `16px 16px ${suggestionRoomPx}px` }}>
       <TFormSelect
         label={baudLabel}
         hint={baudLabel}
