@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_GATEWAY_CODE, DEMO_SMS_CODE } from '../cloud/demo/accounts';
 import { createMonitoringDemo } from '../cloud/demo/monitoring';
 import { gatewaySensorInfo } from '../cloud/registry';
+import { startSimCloud } from '../cloud/server';
 import { createSimCloudData, type SensorRec } from '../cloud/state';
 import { demoRs485Slaves, listedRs485Slaves } from './rs485Demo';
 
@@ -27,10 +28,16 @@ describe('RS485 slaves of the simulated cloud\'s gateways', () => {
     expect(placed(listedRs485Slaves(data, DEMO_GATEWAY_CODE.toLowerCase()))).toEqual(listed);
   });
 
-  it('gives the demo terminal a temperature-humidity device at 0A on 485_1 besides them', () => {
+  it('gives the demo terminal a temperature-humidity device at 0A on 485_1 besides them, from the cloud\'s starting data unless given', async () => {
     const demo = placed(demoRs485Slaves(cloudData()));
     expect(demo.slice(0, -1)).toEqual(placed(listedRs485Slaves(cloudData(), DEMO_GATEWAY_CODE)));
     expect(demo.at(-1)).toEqual(['485_1', 'tempHumidity', 0x0a, 1]);
+    const cloud = await startSimCloud({ host: '127.0.0.1', port: 0 });
+    try {
+      expect(placed(demoRs485Slaves())).toEqual(placed(demoRs485Slaves(cloud.data)));
+    } finally {
+      await cloud.close();
+    }
   });
 
   it.each<[string, Partial<SensorRec>]>([

@@ -3,10 +3,16 @@
  * port and address of the gateway's sensors, at 9600 baud as the terminal polls them. The demo
  * terminal adds a temperature-humidity device at address 0A on 485_1 for the Modbus screens.
  */
-import { DEMO_GATEWAY_CODE } from '../cloud/demo/accounts';
-import type { SimCloudData } from '../cloud/state';
+import { DEMO_GATEWAY_CODE, DEMO_SMS_CODE } from '../cloud/demo/accounts';
+import { createMonitoringDemo } from '../cloud/demo/monitoring';
+import { createSimCloudData, type SimCloudData } from '../cloud/state';
 import { ksr20Slave, ksr31Slave, tempHumiditySlave, type SimModbusSlave } from './SimModbusSlave';
 import type { Rs485LineName, SimRs485Placement } from './SimRs485';
+
+/** The simulated cloud's data as a fresh start makes it. */
+function startingCloudData(): SimCloudData {
+  return createSimCloudData({ monitoring: createMonitoringDemo(), smsCode: DEMO_SMS_CODE });
+}
 
 const KSR31 = 6;
 const KSR20 = 10;
@@ -38,8 +44,12 @@ export function listedRs485Slaves(data: SimCloudData, gatewayCode: string): SimR
   return placements;
 }
 
-/** The demo terminal's slaves: those the cloud lists for it, and the temperature-humidity device at 0A on 485_1. */
-export function demoRs485Slaves(data: SimCloudData, gatewayCode: string = DEMO_GATEWAY_CODE): SimRs485Placement[] {
+/**
+ * The demo terminal's slaves: those the cloud lists for it, and the temperature-humidity device
+ * at 0A on 485_1. Without `data`, the simulated cloud's data as it starts (its addresses are the
+ * same at every start).
+ */
+export function demoRs485Slaves(data: SimCloudData = startingCloudData(), gatewayCode: string = DEMO_GATEWAY_CODE): SimRs485Placement[] {
   const listed = listedRs485Slaves(data, gatewayCode);
   const free = !listed.some((p) => p.line === '485_1' && p.slave.address === DEMO_TEMP_HUMIDITY_ADDRESS);
   return free ? [...listed, { line: '485_1', slave: tempHumiditySlave(DEMO_TEMP_HUMIDITY_ADDRESS) }] : listed;
