@@ -141,7 +141,8 @@ describe.each(['narrow', 'wide'] as const)('start page and sign-in, %s window', 
         `{"phone":"${DEMO_ACCOUNT.phone}","passWord":"${Encryption.getMD5(DEMO_ACCOUNT.password)}","clientId":"${clientIds.CLIENT_ID_PASSWORD_LOGIN}","loginType":0}`,
       ],
     ]);
-    for (const label of ['数字工厂', '数据监测', '用户中心']) expect(await home.getByText(label, { exact: true }).isVisible()).toBe(true);
+    // The home page loads with its route: wait for its tabs rather than sample them once.
+    for (const label of ['数字工厂', '数据监测', '用户中心']) await home.getByText(label, { exact: true }).waitFor();
     // The first tab is the workshop list, titled with the signed-in user's company.
     const list = home.locator('[data-tab-page="0"] [data-page="workList"]');
     await list.locator('[data-card="workshop"]').first().waitFor();

@@ -1,41 +1,89 @@
 /**
- * `npm start`: the simulated cloud with its demo data and the app server in front of it, on this
- * machine only. Prints the address to open and the demo account.
+ * `npm start`: the app server with what it is given, and a simulation of what it is not given
+ * (server/startPlan.ts). With no settings at all that is the whole simulated world on this
+ * machine: the simulated cloud with its demo data, the demo terminal (stand-in native library,
+ * a temporary NATIVE_SIM_DIR, the HUB docked and holding the demo gateway's devices) and the app
+ * server, which then runs the app as that terminal. Prints the address to open, the demo account
+ * and the terminal's device id, and a line each time the simulated HUB receives a whitelist.
+ * Ctrl-C or SIGTERM ends all of it and removes the temporary folder.
  */
-import { startAppServer } from '../server/runServer';
+import { rmSync } from 'node:fs';
+import { startAppServer, type RunningAppServer } from '../server/runServer';
 import { loadSettingsOrReport } from '../server/settings';
-import { startSimCloud } from '../sim/cloud/server';
+import { planStart } from '../server/startPlan';
+import { startSimCloud, type SimCloud } from '../sim/cloud/server';
 import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
 import { demoAppUpdate } from '../sim/cloud/demo/catalog';
+import { buildStandInLib } from '../sim/native/standInLib';
+import { demoTerminalOptions } from '../sim/terminal/demo';
+import { SimTerminal } from '../sim/terminal/SimTerminal';
 
-const cloud = await startSimCloud({ host: '127.0.0.1', port: 0 });
-const cloudUrl = new URL(cloud.url);
-// DEMO_APP_UPDATE=1: the cloud offers its demo package as an update, 10 s after the app starts.
-const offerUpdate = process.env.DEMO_APP_UPDATE === '1';
-if (offerUpdate) cloud.data.appUpdate = demoAppUpdate(cloud.url);
-
-const settings = loadSettingsOrReport({
-  ...process.env,
-  CLOUD_API_URL: cloud.url,
-  // The simulated cloud also hosts the firmware files.
-  OTA_FILE_ORIGIN: cloudUrl.origin,
-  OBJECT_STORAGE_HOST: cloudUrl.host,
-});
-if (settings === null) {
-  await cloud.close();
+const planned = planStart(process.env);
+if (!planned.ok) {
+  for (const p of planned.problems) console.error(p);
   process.exit(1);
 }
+const { plan } = planned;
 
-const app = await startAppServer(settings, { simDir: process.env.NATIVE_SIM_DIR });
-const { url } = app;
+let cloud: SimCloud | null = null;
+let terminal: SimTerminal | null = null;
+let app: RunningAppServer | null = null;
 
-console.log(`simulated cloud: ${cloud.url}`);
-console.log(`open the app:    ${url}`);
-console.log(`demo account:    ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password} (SMS code ${DEMO_SMS_CODE})`);
-if (offerUpdate) console.log('app update:      offered (DEMO_APP_UPDATE=1)');
+async function stopAll(): Promise<void> {
+  await app?.close();
+  await terminal?.close();
+  await cloud?.close();
+}
+
+// The terminal's folder goes with the process however it ends, also after a failed start.
+process.once('exit', () => {
+  if (terminal) rmSync(terminal.dir, { recursive: true, force: true });
+});
+
+async function start(): Promise<void> {
+  const env: Record<string, string | undefined> = { ...process.env };
+  if (plan.simulatedCloud) {
+    cloud = await startSimCloud({ host: '127.0.0.1', port: 0 });
+    // DEMO_APP_UPDATE=1: the cloud offers its demo package as an update, 10 s after the app starts.
+    if (process.env.DEMO_APP_UPDATE === '1') cloud.data.appUpdate = demoAppUpdate(cloud.url);
+    const cloudUrl = new URL(cloud.url);
+    // The simulated cloud also hosts the firmware files.
+    Object.assign(env, { CLOUD_API_URL: cloud.url, OTA_FILE_ORIGIN: cloudUrl.origin, OBJECT_STORAGE_HOST: cloudUrl.host });
+  }
+  if (plan.standInLib) env.NATIVE_LIB = buildStandInLib();
+  if (plan.terminal === 'simulated') {
+    terminal = await SimTerminal.start(demoTerminalOptions());
+    env.NATIVE_SIM_DIR = terminal.dir;
+    terminal.hub.onWhitelist((codes) => console.log(`simulated HUB:   whitelist received, ${codes.length} codes`));
+  }
+
+  const settings = loadSettingsOrReport(env);
+  if (settings === null) {
+    await stopAll();
+    process.exit(1);
+  }
+  app = await startAppServer(settings, { simDir: env.NATIVE_SIM_DIR });
+
+  if (cloud) console.log(`simulated cloud: ${cloud.url}`);
+  else console.log(`cloud:           ${settings.cloudApiUrl}`);
+  console.log(`open the app:    ${app.url}`);
+  if (cloud) console.log(`demo account:    ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password} (SMS code ${DEMO_SMS_CODE})`);
+  if (cloud?.data.appUpdate) console.log('app update:      offered (DEMO_APP_UPDATE=1)');
+  if (terminal) console.log(`terminal:        simulated, device id ${terminal.deviceId ?? ''}, HUB docked (folder ${terminal.dir})`);
+  else if (plan.terminal === 'given') console.log(`terminal:        the simulated devices in ${env.NATIVE_SIM_DIR} (NATIVE_SIM_DIR)`);
+  else console.log(`terminal:        none simulated; native library ${settings.nativeLib}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void Promise.all([app.close(), cloud.close()]).then(() => process.exit(0));
+    void stopAll().then(() => process.exit(0));
   });
+}
+
+try {
+  await start();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  await stopAll();
+  process.exit(1);
 }

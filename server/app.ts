@@ -2,11 +2,13 @@
  * The app server: serves the built browser app, hands the app its share of the settings, proxies
  * the cloud API below "/sensor" (same origin for the app, so no CORS and the login token never
  * goes elsewhere), downloads firmware and packages from the one allowed origin, answers the host
- * channel below "/host/" (temporary directory, package download and install), and hands
- * WebSocket upgrades to the handler registered for their path.
+ * channel below "/host/" (temporary directory, package download and install, the liveness calls
+ * of the system status channel and their count), and hands WebSocket upgrades to the handler
+ * registered for their path.
  *
  * - One admission rule (server/ownHosts.ts), computed once the server listens, guards every
- *   WebSocket upgrade and every host channel request.
+ *   WebSocket upgrade and every host channel request; the read-only liveness count checks only
+ *   the Host, so that the host side can watch it without being a page.
  * - No request can end the process: whatever a handler throws is logged and answered (404 for a
  *   file that went away, 500 otherwise).
  * - Requests are small, so their headers must arrive within 10 s and the whole request within
@@ -22,6 +24,7 @@ import { serveStatic } from './static';
 import { proxyToCloud } from './proxy';
 import { serveDownload } from './download';
 import { createHostChannel } from './host';
+import { createHostStatus } from './hostStatus';
 import { admissionOf, type Admission } from './ownHosts';
 import { fileWentAway, sendJson, sendText } from './respond';
 import { answerAsPlainRequest, isWebSocketHandshake } from './upgrade';
@@ -51,6 +54,8 @@ export interface AppServerOptions {
   readonly timeouts?: RequestTimeouts;
   /** Where failures of answering a request are written; the error output unless given. */
   readonly log?: (line: string) => void;
+  /** Milliseconds since the epoch, for the time of the last liveness call; `Date.now` unless given. */
+  readonly now?: () => number;
 }
 
 export interface AppServer {
@@ -71,11 +76,14 @@ export function createAppServer(settings: Settings, opts: AppServerOptions = {})
   /** Known once the server listens; until then nothing is admitted. */
   let admission: Admission | null = null;
   const admits = (req: http.IncomingMessage): boolean => admission?.admits(req) ?? false;
+  const admitsHost = (req: http.IncomingMessage): boolean => admission?.admitsHost(req) ?? false;
   const host = createHostChannel({
     allowedOrigin: settings.otaFileOrigin,
     installerCommand: settings.installerCommand,
     installerTimeoutMs: settings.installerTimeoutMs,
     admits,
+    admitsHost,
+    status: createHostStatus(settings.hostStatusMethod, opts.now),
     tempDir: opts.tempDir,
   });
 

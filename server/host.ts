@@ -14,6 +14,8 @@
  *   (APP_INSTALLER_TIMEOUT_S) is stopped, with everything it started, and the install fails.
  * - One package task runs at a time: a download or an install asked for while one of them runs is
  *   refused with 409, so that no download renames over the file an installer is reading.
+ * - The method calls on the host's named channels (`/host/channel`) and the liveness count
+ *   (`/host/status`, GET, read-only: Host checked, no Origin needed) are server/hostStatus.ts's.
  */
 import type http from 'node:http';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -24,6 +26,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { hostChannelPaths, packageFileName, type DownloadReport, type InstallResult } from '../src/common/platform/HostPlatform';
 import { DownloadError, openAllowedDownload } from './download';
+import { notImplementedMessage, type HostStatus } from './hostStatus';
 import { abortWhenGone, BodyTooLarge, readBody, sendJson, sendText, sendTooLarge } from './respond';
 
 export interface HostChannelOptions {
@@ -35,6 +38,10 @@ export interface HostChannelOptions {
   readonly installerTimeoutMs: number;
   /** Whether a request comes from one of the server's own pages (the server's one admission rule). */
   readonly admits: (req: http.IncomingMessage) => boolean;
+  /** Whether a request names one of the server's own hosts, for the read-only endpoints. */
+  readonly admitsHost: (req: http.IncomingMessage) => boolean;
+  /** The liveness count of the system status channel. */
+  readonly status: HostStatus;
   /** The temporary directory; a new private one under the system's temporary folder unless given. */
   readonly tempDir?: string;
 }
@@ -54,6 +61,15 @@ const maxBodyBytes = 16 * 1024;
 const installerKillGraceMs = 5_000;
 /** Bound on the installer's error output kept for the message. */
 const maxInstallerMessageBytes = 16 * 1024;
+
+/** The liveness count; GET, read-only. */
+export const hostStatusPath = '/host/status';
+
+interface HostRoute {
+  readonly method: 'GET' | 'POST';
+  readonly admits: (req: http.IncomingMessage) => boolean;
+  readonly answer: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>;
+}
 
 class BadRequest extends Error {}
 
@@ -196,23 +212,43 @@ export function createHostChannel(opts: HostChannelOptions): HostChannel {
     }
   }
 
-  const routes: Readonly<Record<string, (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>>> = {
-    [hostChannelPaths.tempDir]: async (req, res) => {
+  async function callMethod(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const body = await readJsonObject(req);
+    const channel = textField(body, 'channel');
+    const method = textField(body, 'method');
+    if (!opts.status.call(channel, method)) return sendText(res, 501, notImplementedMessage);
+    sendJson(res, { result: null });
+  }
+
+  /** POST endpoints serve the app's own pages only; GET ones are read-only and need only the Host. */
+  const routes: Readonly<Record<string, HostRoute>> = {
+    [hostChannelPaths.tempDir]: post(async (req, res) => {
       await readJsonObject(req);
       sendJson(res, { path: tempDir() });
+    }),
+    [hostChannelPaths.download]: post(download),
+    [hostChannelPaths.install]: post(install),
+    [hostChannelPaths.channel]: post(callMethod),
+    [hostStatusPath]: {
+      method: 'GET',
+      admits: opts.admitsHost,
+      answer: (req, res) => Promise.resolve(sendJson(res, opts.status.report(), req.method === 'HEAD')),
     },
-    [hostChannelPaths.download]: download,
-    [hostChannelPaths.install]: install,
   };
+
+  function post(answer: HostRoute['answer']): HostRoute {
+    return { method: 'POST', admits: opts.admits, answer };
+  }
 
   return {
     async handle(req, res, pathname) {
       const route = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
       if (!route) return sendText(res, 404, `no host endpoint ${pathname}`);
-      if (req.method !== 'POST') return sendText(res, 405, 'method not allowed');
-      if (!opts.admits(req)) return sendText(res, 403, notOwnPageMessage);
+      const method = req.method === 'HEAD' && route.method === 'GET' ? 'GET' : req.method;
+      if (method !== route.method) return sendText(res, 405, 'method not allowed', { allow: route.method === 'GET' ? 'GET, HEAD' : 'POST' });
+      if (!route.admits(req)) return sendText(res, 403, notOwnPageMessage);
       try {
-        await route(req, res);
+        await route.answer(req, res);
       } catch (e) {
         if (e instanceof BodyTooLarge) sendTooLarge(res, e);
         else if (e instanceof BadRequest) sendText(res, 400, e.message);

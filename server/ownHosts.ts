@@ -54,6 +54,8 @@ export interface Admission {
   readonly url: string;
   /** Whether `req` comes from one of this server's own pages. */
   admits(req: Pick<http.IncomingMessage, 'headers'>): boolean;
+  /** Whether `req` names one of this server's own hosts, whatever its Origin (read-only requests). */
+  admitsHost(req: Pick<http.IncomingMessage, 'headers'>): boolean;
 }
 
 /** The admission rule of `server`, listening on `configuredHost` (the HOST setting). */
@@ -65,6 +67,7 @@ export function admissionOf(server: net.Server, configuredHost: string): Admissi
     hosts,
     url: `http://${hostPort(configuredHost, a.port)}`,
     admits: (req) => isOwnPage(req, hosts),
+    admitsHost: (req) => isOwnHost(req, hosts),
   };
 }
 
@@ -75,10 +78,18 @@ export function listeningUrl(server: net.Server): string {
   return `http://${hostPort(a.address, a.port)}`;
 }
 
-/** Host and Origin both name one of `hosts` (compared without regard to case, as DNS does). */
-export function isOwnPage(req: Pick<http.IncomingMessage, 'headers'>, hosts: readonly string[]): boolean {
+/**
+ * The Host header names one of `hosts` (compared without regard to case, as DNS does): the request
+ * was sent to this server by that name, not to another site's name that resolves here.
+ */
+export function isOwnHost(req: Pick<http.IncomingMessage, 'headers'>, hosts: readonly string[]): boolean {
   const host = req.headers.host?.toLowerCase();
+  return host !== undefined && hosts.includes(host);
+}
+
+/** Host and Origin both name one of `hosts`. */
+export function isOwnPage(req: Pick<http.IncomingMessage, 'headers'>, hosts: readonly string[]): boolean {
   const origin = req.headers.origin?.toLowerCase();
-  if (host === undefined || !hosts.includes(host) || origin === undefined) return false;
+  if (!isOwnHost(req, hosts) || origin === undefined) return false;
   return hosts.some((h) => origin === `http://${h}` || origin === `https://${h}`);
 }

@@ -4,7 +4,7 @@
  * The app's share (`app`) is what GET /app-config hands to the browser app.
  */
 import net from 'node:net';
-import type { AppConfigValues } from '../src/common/AppConfig';
+import type { AppSettings } from '../src/common/AppConfig';
 
 /** Client identifier per sign-in request kind: key in `AppConfigValues.clientIds` → variable. */
 const clientIdVariables = {
@@ -51,7 +51,7 @@ export interface Settings {
   readonly installerCommand: string | null;
   /** How long the installer may run before it is stopped and the install fails, in ms. */
   readonly installerTimeoutMs: number;
-  readonly app: AppConfigValues;
+  readonly app: AppSettings;
 }
 
 export class SettingsError extends Error {
@@ -128,6 +128,7 @@ export function loadSettings(env: Env): Settings {
       filingUrl: filingUrl!,
       wechatAppId: withDefault('WECHAT_APP_ID'),
       clientIds,
+      hostStatusMethod: hostStatusMethod!,
     },
   };
 }

@@ -7,11 +7,14 @@
  *   process.env.NATIVE_SIM_DIR = term.dir;   // where the stand-in library looks
  *   await term.hub.sendReading();
  *   await term.close();
+ *
+ * Every value the library writes to the power line reaches the HUB, which forgets its whitelist
+ * when it loses power and, when told to, asks for it again when the power comes back.
  */
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, watch, writeFileSync, type FSWatcher } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SimHub } from './SimHub';
+import { SimHub, type SimHubDevice } from './SimHub';
 import { createRs485Lines, type Rs485LineName, type SimRs485Line, type SimRs485Placement } from './SimRs485';
 import { SimSerialPort, type SerialNumber } from './SimSerialPort';
 
@@ -24,6 +27,12 @@ export interface SimTerminalOptions {
   readonly hubVersion?: string;
   /** Docking inputs at start: docked is d20 = d21 = 0. Not docked by default. */
   readonly docked?: boolean;
+  /** The devices in reach of the HUB; none unless given. */
+  readonly devices?: readonly SimHubDevice[];
+  /** When given, the HUB's devices on its whitelist send a reading every so many ms from the start. */
+  readonly readingIntervalMs?: number;
+  /** Whether the HUB asks for its whitelist (0x82) a moment after its power comes back; off unless given. */
+  readonly resyncOnPowerUp?: boolean;
   /** Modbus slaves on the RS485 lines "485_1" (ttyS4) and "485_2" (ttyS2); none unless given. */
   readonly rs485?: readonly SimRs485Placement[];
 }
@@ -60,6 +69,9 @@ export class SimTerminal {
     const dir = opts.dir ?? mkdtempSync(path.join(os.tmpdir(), 'simterm-'));
     const deviceId = opts.deviceId === undefined ? SIM_DEVICE_ID : opts.deviceId;
     const term = new SimTerminal(dir, deviceId, ownsDir, opts.hubVersion ?? '1003');
+    term.hub.devices = [...(opts.devices ?? [])];
+    if (opts.resyncOnPowerUp !== undefined) term.hub.resync.onPowerUp = opts.resyncOnPowerUp;
+    if (opts.readingIntervalMs !== undefined) term.hub.startReadings(opts.readingIntervalMs);
     for (const { line, slave } of opts.rs485 ?? []) term.rs485[line].add(slave);
     mkdirSync(term.gpioDir, { recursive: true });
     if (deviceId !== null) writeFileSync(path.join(dir, 'device_id'), deviceIdText(deviceId));
@@ -112,6 +124,7 @@ export class SimTerminal {
   }
 
   async close(): Promise<void> {
+    this.hub.close();
     for (const line of Object.values(this.rs485)) line.close();
     this.watcher?.close();
     this.watcher = null;
@@ -132,6 +145,7 @@ export class SimTerminal {
       const value = this.powerLine();
       if (value === null) return;
       this.powerLineWrites.push(value);
+      this.hub.powerLineWritten(value);
       for (const l of this.powerListeners) l(value);
     });
   }

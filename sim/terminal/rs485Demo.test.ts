@@ -4,6 +4,7 @@ import { createMonitoringDemo } from '../cloud/demo/monitoring';
 import { gatewaySensorInfo } from '../cloud/registry';
 import { startSimCloud } from '../cloud/server';
 import { createSimCloudData, type SensorRec } from '../cloud/state';
+import { demoTerminalOptions } from './demo';
 import { demoRs485Slaves, listedRs485Slaves } from './rs485Demo';
 
 const cloudData = () => createSimCloudData({ monitoring: createMonitoringDemo(), smsCode: DEMO_SMS_CODE });
@@ -38,6 +39,10 @@ describe('RS485 slaves of the simulated cloud\'s gateways', () => {
     } finally {
       await cloud.close();
     }
+  });
+
+  it('puts them on the RS485 lines of the terminal that npm start runs', () => {
+    expect(placed(demoTerminalOptions().rs485 ?? [])).toEqual(placed(demoRs485Slaves()));
   });
 
   it.each<[string, Partial<SensorRec>]>([

@@ -173,6 +173,27 @@ const workshops: DemoWorkshop[] = [
   { id: 103, name: '三号车间', addr: '江苏省苏州市工业园区星湖街1号C栋', sn: '', gatewayId: null, gatewayCode: null },
 ].map((w) => ({ ...w, motors: motors.filter((m) => m.workshopId === w.id), devices: devices.filter((d) => d.workshopId === w.id) }));
 
+/** A device that the HUB relays, by its code (16 hex digits) and kind: 4 Ksr01, 5 Ksr21, 20 power-distribution health device. */
+export interface DemoHubDevice {
+  readonly code: string;
+  readonly kind: 4 | 5 | 20;
+}
+
+/**
+ * The HUB devices of a demo terminal (DEMO_GATEWAY_CODES[0] unless given): the Ksr01 and Ksr21
+ * sensors of its workshops' motors and its power-distribution health devices, in the order the
+ * cloud lists them (motors with their sensors, then the devices). These are the codes of the
+ * whitelist that the terminal sends its HUB.
+ */
+export function demoHubDevices(gatewayCode: string = DEMO_GATEWAY_CODES[0]): DemoHubDevice[] {
+  const mine = workshops.filter((w) => w.gatewayCode?.toUpperCase() === gatewayCode.toUpperCase());
+  const sensors = mine.flatMap((w) => w.motors.flatMap((m) => m.sensors));
+  return [
+    ...sensors.flatMap((s) => (s.deviceCode === 4 || s.deviceCode === 5 ? [{ code: s.code, kind: s.deviceCode }] : [])),
+    ...mine.flatMap((w) => w.devices.map((d) => ({ code: d.addr, kind: 20 as const }))),
+  ];
+}
+
 const allSensors = motors.flatMap((m) => m.sensors.map((s) => ({ motor: m, sensor: s })));
 const findSensor = (id: number, deviceCode: DemoSensor['deviceCode']) =>
   allSensors.find((e) => e.sensor.id === id && e.sensor.deviceCode === deviceCode) ?? null;

@@ -1,0 +1,82 @@
+/**
+ * The app as the terminal in a real Chromium: the app server with its "/native" worker on the
+ * stand-in library, a simulated terminal's folder behind it, and the simulated cloud.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { signInAsDemoUser } from './signIn';
+import { startAppServer, type RunningAppServer } from '../server/runServer';
+import { loadSettings } from '../server/settings';
+import { systemStatusChannel, type HostStatusReport } from '../server/hostStatus';
+import { DEMO_GATEWAY_CODE } from '../sim/cloud/demo/accounts';
+import { demoHubDevices } from '../sim/cloud/demo/monitoring';
+import { startSimCloud, type SimCloud } from '../sim/cloud/server';
+import { buildStandInLib } from '../sim/native/standInLib';
+import { demoTerminalOptions } from '../sim/terminal/demo';
+import { HUB_WHITELIST, whitelistFrame } from '../sim/terminal/SimHub';
+import { SimTerminal } from '../sim/terminal/SimTerminal';
+import { until } from '../sim/terminal/until';
+
+const method = 'terminalAliveE2e';
+let cloud: SimCloud;
+let term: SimTerminal;
+let app: RunningAppServer;
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  cloud = await startSimCloud();
+  term = await SimTerminal.start(demoTerminalOptions());
+  const cloudUrl = new URL(cloud.url);
+  const settings = loadSettings({
+    PORT: '0',
+    CLOUD_API_URL: cloud.url,
+    OTA_FILE_ORIGIN: cloudUrl.origin,
+    OBJECT_STORAGE_HOST: cloudUrl.host,
+    NATIVE_LIB: buildStandInLib(),
+    HOST_STATUS_METHOD: method,
+  });
+  app = await startAppServer(settings, { simDir: term.dir });
+  browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await term?.close();
+  await cloud?.close();
+  expect(pageErrors).toEqual([]);
+});
+
+async function hostStatus(): Promise<HostStatusReport> {
+  return (await (await fetch(`${app.url}/host/status`)).json()) as HostStatusReport;
+}
+
+describe('the app on the terminal', () => {
+  it('sends the demo gateway\'s whitelist to the simulated HUB once the user signs in', async () => {
+    await signInAsDemoUser(page, app.url);
+    const codes = demoHubDevices(DEMO_GATEWAY_CODE).map((d) => d.code);
+    await until('the whitelist at the HUB', () => term.hub.whitelist.length === codes.length, 30_000);
+    expect(term.hub.requestsOf(HUB_WHITELIST).map((f) => Array.from(f))).toContainEqual(whitelistFrame(codes));
+    expect(term.hub.whitelist).toEqual(codes);
+    // The device lists were asked for with the signed-in user's token only.
+    const token = (await page.evaluate(() => localStorage.getItem('pref.token')))?.replace(/^s:/, '');
+    const fetches = cloud.requests.filter((r) => r.path === '/sensor/gateway/getGatewaySensorInfo');
+    expect(fetches.length).toBeGreaterThan(0);
+    expect(fetches.map((r) => [r.headers.token, r.query])).toEqual(fetches.map(() => [token, { code: DEMO_GATEWAY_CODE }]));
+  });
+
+  it('calls the configured liveness method every 5 s: GET /host/status counts up by at least 2 in 11 s', async () => {
+    const before = await hostStatus();
+    await new Promise((r) => setTimeout(r, 11_000));
+    const after = await hostStatus();
+    expect([after.channel, after.method]).toEqual([systemStatusChannel, method]);
+    expect(after.calls - before.calls).toBeGreaterThanOrEqual(2);
+    expect(after.lastCallAt).toBeGreaterThan(Date.now() - 6_000);
+  });
+});
