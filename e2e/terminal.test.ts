@@ -14,7 +14,7 @@ import { demoHubDevices } from '../sim/cloud/demo/monitoring';
 import { startSimCloud, type SimCloud } from '../sim/cloud/server';
 import { buildStandInLib } from '../sim/native/standInLib';
 import { demoTerminalOptions } from '../sim/terminal/demo';
-import { HUB_WHITELIST, whitelistFrame } from '../sim/terminal/SimHub';
+import { HUB_DELETE_DEVICE, HUB_WHITELIST, whitelistFrame } from '../sim/terminal/SimHub';
 import { SimTerminal } from '../sim/terminal/SimTerminal';
 import { until } from '../sim/terminal/until';
 
@@ -53,6 +53,21 @@ afterAll(async () => {
   expect(pageErrors).toEqual([]);
 });
 
+const deleteMotorBodies = () => cloud.requests.filter((r) => r.path === '/sensor/motor/deleteMotor').map((r) => r.bodyText);
+
+/** Opens a workshop from the list of the home tab, and deletes the motor named `motor` there. */
+async function deleteMotorIn(workshop: string, motor: string): Promise<void> {
+  await page.locator('[data-route="/home"] [data-card="workshop"]').filter({ has: page.locator(`[data-workshop="${workshop}"]`) }).click();
+  const detail = page.locator('[data-route="/workDetail"]').last();
+  const card = detail.locator(`[data-card="motor"][data-name="${motor}"]`);
+  await card.locator('[data-action="menu"]').click();
+  await page.locator('[data-menu-entry="delete"]').click();
+  await page.locator('[data-modal="dialog"] [data-action="confirm"]').click();
+  await card.waitFor({ state: 'detached' });
+  await detail.locator('[data-action="back"]').first().click();
+  await detail.waitFor({ state: 'detached' });
+}
+
 async function hostStatus(): Promise<HostStatusReport> {
   return (await (await fetch(`${app.url}/host/status`)).json()) as HostStatusReport;
 }
@@ -78,5 +93,19 @@ describe('the app on the terminal', () => {
     expect([after.channel, after.method]).toEqual([systemStatusChannel, method]);
     expect(after.calls - before.calls).toBeGreaterThanOrEqual(2);
     expect(after.lastCallAt).toBeGreaterThan(Date.now() - 6_000);
+  });
+
+  it('deletes a motor of its own workshop with "selfFlag" true and takes its sensors off the HUB; of a workshop without a gateway opened next, false', async () => {
+    // A motor in the workshop that no terminal serves.
+    const template = cloud.data.motors.find((m) => m.workshopId === 101)!;
+    const stray = { ...template, id: cloud.data.nextId('motor'), workshopId: 103, gatewayId: null, form: { ...template.form, motorName: '备用电机' } };
+    cloud.data.motors.push(stray);
+    const deletesBefore = term.hub.requestsOf(HUB_DELETE_DEVICE).length;
+    await deleteMotorIn('一号车间', '3号输送电机');
+    await until('the HUB delete', () => term.hub.requestsOf(HUB_DELETE_DEVICE).length > deletesBefore, 10_000);
+    await deleteMotorIn('三号车间', '备用电机');
+    expect(deleteMotorBodies()).toEqual(['{"selfFlag":true,"id":1003}', `{"selfFlag":false,"id":${stray.id}}`]);
+    // Nothing more reached this terminal's HUB for the other workshop's motor.
+    expect(term.hub.requestsOf(HUB_DELETE_DEVICE).length).toBe(deletesBefore + 1);
   });
 });

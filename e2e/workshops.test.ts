@@ -283,7 +283,7 @@ describe('workshop detail, wide window', () => {
     expect(await frame.locator('g.device[data-selected="true"] text[data-part="name"]').textContent()).toBe('1号主泵电机');
     expect(await card.locator('[data-part="name"]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 119, 191)');
     await card.click();
-    await route(h.page, '/motorDetail').getByText('404').waitFor();
+    await route(h.page, '/motorDetail').locator('[data-part="tabs"]').waitFor();
     workshop('一号车间').workshopName = '一号车间（新）';
     await popInServedApp(h.page);
     await expect.poll(async () => (await initCalls(frame)).length).toBe(2);

@@ -91,4 +91,14 @@ describe('seeded workshops', () => {
     const monitor = ((await res.json()) as { retData: Record<string, unknown> }).retData;
     expect(monitor.gatewayCode ?? null).toBeNull();
   });
+
+  it('answers the next requests of a path with a given reply, then as the route would', async () => {
+    const spoilt = { retCode: 200, retData: { total: 2, list: [{ id: 1, workshopName: '一号车间' }, 'not a workshop'] }, retMsg: 'ok' };
+    cloud.faults.answer(listPath, spoilt, { times: 2 });
+    expect(await listBody(1)).toEqual(spoilt);
+    expect(await listBody(1)).toEqual(spoilt);
+    const real = await listBody(1);
+    expect(real.retCode).toBe(200);
+    expect(real.retData?.list?.every((w) => typeof w === 'object')).toBe(true);
+  });
 });

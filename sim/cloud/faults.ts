@@ -8,7 +8,10 @@
  * - `hold(path, …)`: the next `times` replies wait `ms` before they are answered (or until the
  *   returned `release()`); the request has been recorded meanwhile.
  * - `drop(path, …)`: the next `times` requests have their connection closed without a reply.
+ * - `answer(path, reply, …)`: the next `times` requests get `reply` as it is (a list with a
+ *   malformed record, a reply without its data), whatever the route would have answered.
  */
+import type { SimReply } from './route';
 
 export interface RefuseOptions {
   readonly times?: number;
@@ -31,6 +34,7 @@ export interface Held {
 export type FaultAction =
   | { readonly kind: 'refuse'; readonly retCode: number; readonly retMsg: string }
   | { readonly kind: 'drop' }
+  | { readonly kind: 'answer'; readonly reply: SimReply }
   | { readonly kind: 'hold'; readonly until: Promise<void> };
 
 interface Knob {
@@ -47,6 +51,10 @@ export class FaultKnobs {
 
   drop(path: string, { times = 1 }: { readonly times?: number } = {}): void {
     this.add(path, times, () => ({ kind: 'drop' }));
+  }
+
+  answer(path: string, reply: SimReply, { times = 1 }: { readonly times?: number } = {}): void {
+    this.add(path, times, () => ({ kind: 'answer', reply }));
   }
 
   hold(path: string, { times = 1, ms }: HoldOptions = {}): Held {

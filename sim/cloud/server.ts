@@ -238,6 +238,7 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     const fault = faults.take(url.pathname);
     if (fault?.kind === 'drop') return void req.socket.destroy();
     if (fault?.kind === 'refuse') return sendEnvelope(res, { retCode: fault.retCode, retMsg: fault.retMsg });
+    if (fault?.kind === 'answer') return sendEnvelope(res, fault.reply);
     if (fault?.kind === 'hold') await fault.until;
     const file = req.method === 'GET' ? fileNameOf(url.pathname) : null;
     if (url.pathname.startsWith(`${apiPrefix}/`)) {

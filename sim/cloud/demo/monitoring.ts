@@ -315,7 +315,8 @@ function motorRuntime(m: DemoMotor, now: number): JsonObject {
       motorRadiatingStatus: 0,
       motorBearingStatus: worst(m.sensors.filter((s) => s.deviceCode === 4).map((s) => s.deviceStatus)),
       motorStatorStatus: 0,
-      motorRotorStatus: 0,
+      // The motor in fault has a rotor (insulation) fault too.
+      motorRotorStatus: m.status === 2 ? 2 : 0,
       motorBaseStatus: 0,
       motorInsulationStatus: String(worst(m.sensors.filter((s) => s.deviceCode !== 4).map((s) => s.deviceStatus))),
       motorPowerHarmonicStatus: 0,

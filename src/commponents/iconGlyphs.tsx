@@ -1,0 +1,117 @@
+/**
+ * The app's icon glyphs, keyed by their code points (the screens name an icon by its code point,
+ * 0xE622 and so on). Each glyph is our own line drawing on a 24 × 24 grid, stroked in the current
+ * colour, so one entry serves every size and colour a tile asks for. Screens add their glyphs to
+ * this one table; an unknown code point is a type error, not a blank tile.
+ */
+import type { CSSProperties } from 'react';
+
+/** Line strokes of one glyph on the 24 × 24 grid; a stroke ending in "z" may be filled with `fill`. */
+interface GlyphDrawing {
+  readonly strokes: readonly string[];
+  /** Strokes (by index) that are also filled, for dots and solid parts. */
+  readonly fill?: readonly number[];
+}
+
+// Small axis letters in the top-left corner (x 2 to 8, y 2 to 8), for the per-axis tiles.
+const axisX = 'M2 2l6 6M8 2l-6 6';
+const axisY = 'M2 2l3 3l3-3M5 5v3';
+const axisZ = 'M2 2h6l-6 6h6';
+
+// Per-quantity drawings in the rest of the grid, sized to leave the corner to the axis letter.
+const accelerationMark = 'M9 12l5 5l-5 5M14 12l5 5l-5 5'; // a double chevron: speeding up
+const speedMark = 'M9 20a7 7 0 1 1 12 0M15 20l3-5'; // a speedometer dial with its needle
+const displacementMark = 'M9 16h12M12 13l-3 3l3 3M18 13l3 3l-3 3'; // a two-headed arrow
+const intensityMark = 'M8 16c2-5 3-5 4 0s2 5 4 0s2-5 4 0c0.5 1.5 1 2 1.5 2'; // a vibration wave
+
+const thermometer: GlyphDrawing = {
+  strokes: ['M10 14V5a2 2 0 0 1 4 0v9a4 4 0 1 1-4 0z', 'M12 9v8', 'M10.5 17a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0z'],
+  fill: [2],
+};
+
+export const iconGlyphs = {
+  /** Running state: a power sign. */
+  0xe622: { strokes: ['M12 3v8', 'M7 6.5a7.5 7.5 0 1 0 10 0'] },
+  /** Start-stop count: two arrows around a cycle. */
+  0xe62c: { strokes: ['M19 8a8 8 0 0 0-14 2', 'M5 16a8 8 0 0 0 14-2', 'M19 3v5h-5', 'M5 21v-5h5'] },
+  /** Running times: a clock. */
+  0xe627: { strokes: ['M12 3a9 9 0 1 1 0 18a9 9 0 0 1 0-18z', 'M12 7v5l3.5 2'] },
+  /** Fault state: a warning triangle. */
+  0xe613: { strokes: ['M12 3l10 18H2z', 'M12 10v5', 'M12 17.5v0.5'] },
+  /** Vibration: a motor block between shaking lines. */
+  0xe624: { strokes: ['M8 6h8v12H8z', 'M4 8l-2 2l2 2l-2 2l2 2', 'M20 8l2 2l-2 2l2 2l-2 2'] },
+  /** Temperature (motor and probe): a thermometer. */
+  0xe60f: thermometer,
+  /** Insulation: a shield with a check. */
+  0xe62e: { strokes: ['M12 2l8 3v6c0 5-3.5 9-8 11c-4.5-2-8-6-8-11V5z', 'M8.5 12l2.5 2.5l4.5-5'] },
+  /** Supply harmonics: a sine wave on an axis. */
+  0xe633: { strokes: ['M2 12h20', 'M2 12c2.5-8 5-8 7.5 0s5 8 7.5 0c1.5-4 3-5 5-5'] },
+  /** Supply phases: three lines. */
+  0xe630: { strokes: ['M3 6h18', 'M3 12h18', 'M3 18h18', 'M7 4v4M12 10v4M17 16v4'] },
+  /** Power factor: a gauge with a lightning bolt. */
+  0xe62f: { strokes: ['M3 17a9 9 0 1 1 18 0', 'M13 7l-3 5h4l-3 5'] },
+  /** Three-phase balance: a balance scale. */
+  0xe631: { strokes: ['M12 3v18', 'M7 21h10', 'M4 7h16', 'M4 7l-2.5 6h5z', 'M20 7l-2.5 6h5z'] },
+  /** Acceleration on x, y and z. */
+  0xe67e: { strokes: [axisX, accelerationMark] },
+  0xe678: { strokes: [axisY, accelerationMark] },
+  0xe63d: { strokes: [axisZ, accelerationMark] },
+  /** Inclination: an angle with its arc. */
+  0xe619: { strokes: ['M3 20h18', 'M3 20L17 5', 'M11 20a8 8 0 0 0-2.5-5.8'] },
+  /** Vibration velocity on x, y and z. */
+  0xe68b: { strokes: [axisX, speedMark] },
+  0xe67b: { strokes: [axisY, speedMark] },
+  0xe67c: { strokes: [axisZ, speedMark] },
+  /** Remaining battery: a battery, half full. */
+  0xe63e: { strokes: ['M3 8h16v8H3z', 'M21 10.5v3', 'M5 10h6v4H5z'], fill: [2] },
+  /** Displacement on x, y and z. */
+  0xe65a: { strokes: [axisX, displacementMark] },
+  0xe68a: { strokes: [axisY, displacementMark] },
+  0xe681: { strokes: [axisZ, displacementMark] },
+  /** Vibration intensity on x, y and z. */
+  0xe69a: { strokes: [axisX, intensityMark] },
+  0xe697: { strokes: [axisY, intensityMark] },
+  0xe6ad: { strokes: [axisZ, intensityMark] },
+} as const satisfies Record<number, GlyphDrawing>;
+
+/** A code point that has a glyph in the table. */
+export type GlyphCode = keyof typeof iconGlyphs;
+
+/** Whether a code point has a glyph (for code points that come as plain numbers). */
+export function isGlyphCode(code: number): code is GlyphCode {
+  return Object.prototype.hasOwnProperty.call(iconGlyphs, code);
+}
+
+export interface IconGlyphProps {
+  readonly code: GlyphCode;
+  /** Edge of the square glyph, in pixels. */
+  readonly size: number;
+  /** Stroke colour; the current text colour when not given. */
+  readonly color?: string;
+  readonly style?: CSSProperties;
+}
+
+/** One glyph of the table as an inline SVG of `size` × `size`. */
+export function IconGlyph({ code, size, color = 'currentColor', style }: IconGlyphProps) {
+  const glyph: GlyphDrawing = iconGlyphs[code];
+  const filled = new Set(glyph.fill ?? []);
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ display: 'block', flex: 'none', ...style }}
+      aria-hidden="true"
+      data-glyph={code.toString(16).toUpperCase()}
+    >
+      {glyph.strokes.map((d, i) => (
+        <path key={i} d={d} fill={filled.has(i) ? color : 'none'} />
+      ))}
+    </svg>
+  );
+}
