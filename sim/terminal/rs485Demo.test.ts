@@ -6,9 +6,10 @@ import { startSimCloud } from '../cloud/server';
 import { createSimCloudData, type SensorRec } from '../cloud/state';
 import { demoTerminalOptions } from './demo';
 import { demoRs485Slaves, listedRs485Slaves } from './rs485Demo';
+import type { SimRs485Placement } from './SimRs485';
 
 const cloudData = () => createSimCloudData({ monitoring: createMonitoringDemo(), smsCode: DEMO_SMS_CODE });
-const placed = (list: ReturnType<typeof listedRs485Slaves>) => list.map((p) => [p.line, p.slave.kind, p.slave.address, p.slave.baudCode]);
+const placed = (list: readonly SimRs485Placement[]) => list.map((p) => [p.line, p.slave.kind, p.slave.address, p.slave.baudCode]);
 
 interface ListedSensor {
   readonly deviceCode: number;
