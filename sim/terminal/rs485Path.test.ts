@@ -1,8 +1,9 @@
 /**
  * The RS485 path end to end: the app's services in this process (device service, device
- * registry) on the app server's "/native" link, the background worker with the stand-in
- * library, the simulated terminal with the Ksr31 and Ksr20 that the simulated cloud lists for
- * its gateway on 485_1, and the simulated cloud behind the app server.
+ * registry, MQTT link) on the app server's "/native" link, the background worker with the
+ * stand-in library, the simulated terminal with the Ksr31 and Ksr20 that the simulated cloud
+ * lists for its gateway on 485_1, the simulated cloud behind the app server, and Debian's
+ * mosquitto between the link and the cloud's MQTT side.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -21,10 +22,13 @@ import { MemoryPreferenceBackend } from '../../src/common/storageData/Preference
 import { Storage } from '../../src/common/storageData/Storage';
 import { UserDataStore } from '../../src/common/storageData/UserDataStore';
 import { NativeServer } from '../../src/controllers/servers/NativeServer';
+import type { NativeServerPlatform } from '../../src/common/nativeWorker/nativeServerPlatform';
+import { brokerConnector, type MqttLinkPlatform } from '../../src/common/mqtt/mqttTransport';
+import { startMosquitto, type RunningBroker } from '../cloud/broker';
 import { Get } from '../../src/router/registry';
 import { buildStandInLib } from '../native/standInLib';
 import { startSimCloud, type SimCloud } from '../cloud/server';
-import { DEMO_GATEWAY_CODE } from '../cloud/demo/accounts';
+import { DEMO_GATEWAY_CODE, DEMO_MQTT_ACCOUNT } from '../cloud/demo/accounts';
 import { hexBytes, ksr20At1Data } from '../../src/common/USB/modbus.vectors';
 import { encodeReadRequest } from './modbusWire';
 import { listedRs485Slaves } from './rs485Demo';
@@ -32,9 +36,19 @@ import type { SimRs485Request } from './SimRs485';
 import { SimTerminal } from './SimTerminal';
 import { until } from './until';
 
-/** The real clock, whose timers all stop at the end of the test. */
+/**
+ * The real clock, whose timers all stop at the end of the test, and whose monotonic reading can
+ * be moved on: the registry uploads an RS485 reading only minutes after the sensor's last upload.
+ */
 class StoppableClock extends SystemClock {
   private readonly handles = new Set<TimerHandle>();
+  private skippedMs = 0;
+  override monotonic(): number {
+    return super.monotonic() + this.skippedMs;
+  }
+  skip(ms: number): void {
+    this.skippedMs += ms;
+  }
   override setTimeout(fn: () => void, ms: number): TimerHandle {
     const h = super.setTimeout(() => {
       this.handles.delete(h);
@@ -64,6 +78,8 @@ const ksr20Reads = [
   [4, 0, 14],
 ] as const;
 
+const cloudAccount = { userName: 'cloud-rs485', password: 'cloud-rs485-pass' };
+let broker: RunningBroker;
 let cloud: SimCloud;
 let term: SimTerminal;
 let app: RunningAppServer;
@@ -73,7 +89,8 @@ const clock = new StoppableClock();
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  cloud = await startSimCloud({ host: '127.0.0.1', port: 0 });
+  broker = await startMosquitto({ accounts: [DEMO_MQTT_ACCOUNT, cloudAccount] });
+  cloud = await startSimCloud({ host: '127.0.0.1', port: 0, mqtt: { brokerUrl: broker.url, ...cloudAccount } });
   term = await SimTerminal.start({ deviceId: DEMO_GATEWAY_CODE, rs485: listedRs485Slaves(cloud.data, DEMO_GATEWAY_CODE) });
   dist = mkdtempSync(path.join(os.tmpdir(), 'rs485-dist-'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
@@ -88,24 +105,26 @@ beforeAll(async () => {
   const token = 'rs485-path-token';
   cloud.data.tokens.set(token, cloud.data.users[0]!.id);
   await UserDataStore.setToken(token);
-  setupNodeApiClient(app.url);
+  // The link reaches the broker over TCP here; the app server's own broker setting is not read.
+  setupNodeApiClient(app.url, { config: { mqttBroker: true } });
   const origin = app.url.replace(/\/$/, '');
   const page = new URL(origin);
-  await initServices({
-    afterFirstFrame: () => undefined,
-    nativePlatform: {
-      openWorkerPort: () => new WebSocketPort(nativeSocketUrl(page), (u) => new WebSocket(u, { origin })),
-      getGatewaySensorInfo: (query) => DeviceApi.getGatewaySensorInfo(query),
-      setDeviceType: () => UserDataStore.setDeviceType(),
-    },
-  });
+  const platform: NativeServerPlatform & MqttLinkPlatform = {
+    openWorkerPort: () => new WebSocketPort(nativeSocketUrl(page), (u) => new WebSocket(u, { origin })),
+    getGatewaySensorInfo: (query) => DeviceApi.getGatewaySensorInfo(query),
+    setDeviceType: () => UserDataStore.setDeviceType(),
+    openMqttClient: brokerConnector(broker.url),
+  };
+  await initServices({ afterFirstFrame: () => undefined, nativePlatform: platform });
 });
 
 afterAll(async () => {
   clock.stopAll();
+  await Get.tryFind(NativeServer)?.mqttClient?.client?.endAsync(true);
   await app?.close();
   await term?.close();
   await cloud?.close();
+  await broker?.close();
   Get.clear();
   if (dist) rmSync(dist, { recursive: true, force: true });
   vi.restoreAllMocks();
@@ -145,4 +164,20 @@ describe('the RS485 sensors of the gateway', () => {
     expect(hex(readings.find((r) => r.id === ids(10))!.arr)).toBe(hex(hexBytes(ksr20At1Data)));
     expect(hex(readings.find((r) => r.id === ids(6))!.arr)).toBe(hex(ksr31.answer({ address: ksr31.address, functionCode: 3, start: 0, count: 7 })));
   }, 30_000);
+
+  it('reach the cloud on "tolvaris/" + the device id as upload items once their polling interval has passed', async () => {
+    const server = Get.find(NativeServer);
+    await until('the link connected', () => server.mqttClient?.client?.connected === true, 20_000);
+    const sensor = (kind: number) => cloud.data.sensors.find((x) => x.deviceCode === kind)!;
+    const ksr31 = listedRs485Slaves(cloud.data, DEMO_GATEWAY_CODE).find((p) => p.slave.kind === 'ksr31')!.slave;
+    const ksr31Reply = hex(ksr31.answer({ address: ksr31.address, functionCode: 3, start: 0, count: 7 }));
+    const expected = [`8E0022801111000${sensor(6).sn}${ksr31Reply}`, `8E0040801110990${sensor(10).sn}${hex(hexBytes(ksr20At1Data))}`];
+    const from = cloud.mqtt!.received.length;
+    // More than the sensors' polling interval (in minutes) since their last upload.
+    clock.skip((Math.max(sensor(6).queryInterval, sensor(10).queryInterval) + 1) * 60_000);
+    const uploads = () => cloud.mqtt!.received.slice(from).filter((m) => !m.text.startsWith('{'));
+    await until('both uploads', () => expected.every((item) => uploads().some((m) => m.text.split(',').includes(item))), 20_000);
+    expect(new Set(uploads().map((m) => m.topic))).toEqual(new Set([`tolvaris/${DEMO_GATEWAY_CODE}`]));
+    expect(uploads().map((m) => m.text).filter((t) => expected.includes(t))).toEqual(expect.arrayContaining(expected));
+  }, 40_000);
 });
