@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SimHub, type SimHubDevice } from './SimHub';
 import { createRs485Lines, type Rs485LineName, type SimRs485Line, type SimRs485Placement } from './SimRs485';
+import { SimKsr01 } from './SimKsr01';
 import { SimSerialPort, type SerialNumber } from './SimSerialPort';
 
 export interface SimTerminalOptions {
@@ -46,6 +47,8 @@ function deviceIdText(id: string): string {
 
 export class SimTerminal {
   readonly hub: SimHub;
+  /** The Ksr01 sensors' answers to the detail screen's commands. */
+  readonly ksr01: SimKsr01;
   readonly ports: Readonly<Record<SerialNumber, SimSerialPort>>;
   readonly rs485: Readonly<Record<Rs485LineName, SimRs485Line>>;
   /** Values written to the power line "l7", in order. */
@@ -62,6 +65,7 @@ export class SimTerminal {
     this.ports = { 2: new SimSerialPort(dir, 2), 3: new SimSerialPort(dir, 3), 4: new SimSerialPort(dir, 4) };
     this.hub = new SimHub(this.ports[3], () => this.powerLine() === '1', hubVersion);
     this.rs485 = createRs485Lines(this.ports);
+    this.ksr01 = new SimKsr01(this.hub);
   }
 
   static async start(opts: SimTerminalOptions = {}): Promise<SimTerminal> {

@@ -18,6 +18,7 @@ import { LoginOfAccountBinding, LoginOfCodeBinding } from '../controllers/loginC
 import { HomeBinding } from '../controllers/tabbarController/HomeController';
 import { WorkDetailBinding } from '../controllers/workControl/WorkDetailController';
 import { MotorDetailBinding } from '../controllers/workControl/MotorDetailController';
+import { Ksr01DetailBinding } from '../controllers/workControl/Ksr01DetailController';
 
 export class Routes {
   static readonly routes: readonly RouteDef[] = [
@@ -30,6 +31,8 @@ export class Routes {
     { path: '/workDetailThreeModel', page: lazyPage(() => import('../pages/workControl/WorkDetailThreeModel').then((m) => m.WorkDetailThreeModel)), title: '车间3D详情' },
     { path: '/motorDetail', page: lazyPage(() => import('../pages/workControl/MotorDetailPage').then((m) => m.MotorDetailPage)), title: '电机详情', binding: new MotorDetailBinding() },
     { path: '/aModelPage', page: lazyPage(() => import('../commponents/webView/AModelWebView').then((m) => m.AModelWebView)), title: '3D详情' },
+    { path: '/ksr01Detail', page: lazyPage(() => import('../pages/workControl/Ksr01DetailPage').then((m) => m.Ksr01DetailPage)), title: 'KSR01详情', binding: new Ksr01DetailBinding() },
+    { path: '/ksr01DataParseLine', page: lazyPage(() => import('../pages/workControl/Ksr01DataParseLine').then((m) => m.Ksr01DataParseLine)), title: 'KSR01单条数据图表' },
     { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
     { path: '/gateWaySetting', page: lazyPage(() => import('../pages/setting/GateWaySetting').then((m) => m.GateWaySetting)), title: '网关设置' },
     { path: '/modbusInDevice', page: lazyPage(() => import('../pages/setting/ModbusInDevice').then((m) => m.ModbusInDevice)), title: '485指令录入' },
