@@ -34,5 +34,8 @@ export class Routes {
     { path: '/ksr01Detail', page: lazyPage(() => import('../pages/workControl/Ksr01DetailPage').then((m) => m.Ksr01DetailPage)), title: 'KSR01详情', binding: new Ksr01DetailBinding() },
     { path: '/ksr01DataParseLine', page: lazyPage(() => import('../pages/workControl/Ksr01DataParseLine').then((m) => m.Ksr01DataParseLine)), title: 'KSR01单条数据图表' },
     { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
+    { path: '/gateWaySetting', page: lazyPage(() => import('../pages/setting/GateWaySetting').then((m) => m.GateWaySetting)), title: '网关设置' },
+    { path: '/modbusInDevice', page: lazyPage(() => import('../pages/setting/ModbusInDevice').then((m) => m.ModbusInDevice)), title: '485指令录入' },
+    { path: '/modbusDeviceData', page: lazyPage(() => import('../pages/setting/ModbusDeviceData').then((m) => m.ModbusDeviceData)), title: '485数据查询' },
   ];
 }

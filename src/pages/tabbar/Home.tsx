@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { AppServer } from '../../controllers/servers/AppServer';
 import { Get } from '../../router/registry';
 import { UnKnow } from '../unknow/UnKnow';
+import { User } from './User';
 import { WorkList } from './WorkList';
 
 export interface HomeTab {
@@ -23,7 +24,7 @@ export interface HomeTab {
 export const homeTabs: readonly HomeTab[] = [
   { label: '数字工厂', icon: '/assets/images/tabbar/home.png', selectedIcon: '/assets/images/tabbar/home_Select.png', page: WorkList, badge: false },
   { label: '数据监测', icon: '/assets/images/tabbar/history.png', selectedIcon: '/assets/images/tabbar/history_Select.png', page: UnKnow, badge: false },
-  { label: '用户中心', icon: '/assets/images/tabbar/user.png', selectedIcon: '/assets/images/tabbar/user_Select.png', page: UnKnow, badge: true },
+  { label: '用户中心', icon: '/assets/images/tabbar/user.png', selectedIcon: '/assets/images/tabbar/user_Select.png', page: User, badge: true },
 ];
 
 const badgeColor = '#FF0A0A';
