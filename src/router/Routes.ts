@@ -18,6 +18,11 @@ import { LoginOfAccountBinding, LoginOfCodeBinding } from '../controllers/loginC
 import { HomeBinding } from '../controllers/tabbarController/HomeController';
 import { WorkDetailBinding } from '../controllers/workControl/WorkDetailController';
 import { MotorDetailBinding } from '../controllers/workControl/MotorDetailController';
+import { OtaHubBinding } from '../controllers/ota/OtaHubController';
+import { OtaKsr01Binding } from '../controllers/ota/OtaKsr01Controller';
+import { OtaKsr02Binding } from '../controllers/ota/OtaKsr02Controller';
+
+const otaPages = () => import('../pages/ota/OtaPages');
 
 export class Routes {
   static readonly routes: readonly RouteDef[] = [
@@ -30,6 +35,11 @@ export class Routes {
     { path: '/workDetailThreeModel', page: lazyPage(() => import('../pages/workControl/WorkDetailThreeModel').then((m) => m.WorkDetailThreeModel)), title: '车间3D详情' },
     { path: '/motorDetail', page: lazyPage(() => import('../pages/workControl/MotorDetailPage').then((m) => m.MotorDetailPage)), title: '电机详情', binding: new MotorDetailBinding() },
     { path: '/aModelPage', page: lazyPage(() => import('../commponents/webView/AModelWebView').then((m) => m.AModelWebView)), title: '3D详情' },
+    { path: '/otaSelectDevice', page: lazyPage(() => otaPages().then((m) => m.OtaSelectDevice)), title: 'OTA' },
+    { path: '/otaControlSelectFile', page: lazyPage(() => otaPages().then((m) => m.OtaControlSelectFile)), title: '选择文件' },
+    { path: '/otaHubUpgrading', page: lazyPage(() => otaPages().then((m) => m.OtaHubUpgrading)), title: '升级中...', binding: new OtaHubBinding() },
+    { path: '/otaKsr01Upgrading', page: lazyPage(() => otaPages().then((m) => m.OtaKsr01Upgrading)), title: '升级中...', binding: new OtaKsr01Binding() },
+    { path: '/otaKsr02Upgrading', page: lazyPage(() => otaPages().then((m) => m.OtaKsr02Upgrading)), title: '升级中...', binding: new OtaKsr02Binding() },
     { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
   ];
 }
