@@ -6,7 +6,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { PublicApi } from '../../api/PublicApi';
-import { DataParser } from '../../common/DataParser';
 import { Clock } from '../../common/platform/Clock';
 import { RefreshController } from '../../common/RefreshController';
 import { AppBar } from '../../commponents/AppBar';
@@ -22,6 +21,7 @@ import { NativeServer } from '../../controllers/servers/NativeServer';
 import type { ClassOf } from '../../router/registry';
 import { Get } from '../../router/registry';
 import { useNavigator, useRoute } from '../../router/NavigatorView';
+import { progressText } from './otaProgress';
 import { confirmQuestion, otaFileListArgs, OtaFileListState } from './otaFileListState';
 
 export const otaRoutes = {
@@ -119,11 +119,6 @@ export const OtaControlSelectFile = observer(function OtaControlSelectFile() {
     </div>
   );
 });
-
-/** The progress text: "进度" + the progress with two decimals, cut, + "%"; a failed sensor upgrade says so instead. */
-export function progressText(progress: number, status = 0): string {
-  return status === 0 ? `进度${DataParser.formatNum(progress)}%` : 'OTA失败，请退出重试';
-}
 
 const UpgradingView = observer(function UpgradingView({ controller }: { controller: OtaUpgradeController | OtaSensorUpgradeController }) {
   const nav = useNavigator();
