@@ -85,7 +85,7 @@ export const OtaControlSelectFile = observer(function OtaControlSelectFile() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void state.getList();
+    void state.onRefresh();
   }, [state]);
 
   return (

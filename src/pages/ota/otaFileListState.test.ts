@@ -42,7 +42,7 @@ afterEach(() => vi.useRealTimers());
 describe('the firmware file list', () => {
   it('asks for page 1 of its type, ten a page, and shows the files of a good reply', async () => {
     api.replies.push(page(12, [file(1), file(2)]));
-    await state.getList();
+    await state.onRefresh();
     expect(api.bodies).toEqual(['{"fileType":9,"pageNo":1,"pageSize":10}']);
     expect(state.files.map((f) => f.id)).toEqual([1, 2]);
     expect(state.total).toBe(12);
@@ -51,7 +51,7 @@ describe('the firmware file list', () => {
 
   it('appends the next page on load and replaces the list on refresh', async () => {
     api.replies.push(page(3, [file(1), file(2)]), page(3, [file(3)]), page(1, [file(9)]));
-    await state.getList();
+    await state.onRefresh();
     await state.onLoad();
     expect(api.bodies[1]).toBe('{"fileType":9,"pageNo":2,"pageSize":10}');
     expect(state.files.map((f) => f.id)).toEqual([1, 2, 3]);
@@ -68,15 +68,48 @@ describe('the firmware file list', () => {
     ['a reply without a total', envelope({ retCode: 200, retData: { list: [file(3)] } })],
   ])('leaves the list as it was after %s', async (_, reply) => {
     api.replies.push(page(2, [file(1)]), reply);
-    await state.getList();
+    await state.onRefresh();
     await state.onLoad();
     expect(state.files.map((f) => f.id)).toEqual([1]);
     expect(state.total).toBe(2);
   });
 
+  it('loads nothing more before the first page arrived, and stops at an empty page whatever the total says', async () => {
+    expect(state.hasMore).toBe(false);
+    api.replies.push(page(5, [file(1)]), page(5, []));
+    await state.onRefresh();
+    expect(state.hasMore).toBe(true);
+    await state.onLoad();
+    expect(state.hasMore).toBe(false);
+    expect(api.bodies).toEqual(['{"fileType":9,"pageNo":1,"pageSize":10}', '{"fileType":9,"pageNo":2,"pageSize":10}']);
+  });
+
+  it('asks for the same page again after a failed load-more, and joins a load-more already on its way', async () => {
+    api.replies.push(page(3, [file(1)]), new Error('Network Error'), page(3, [file(2)]));
+    await state.onRefresh();
+    await state.onLoad();
+    await Promise.all([state.onLoad(), state.onLoad()]);
+    expect(api.bodies.map((b) => (JSON.parse(b) as { pageNo: number }).pageNo)).toEqual([1, 2, 2]);
+    expect(state.files.map((f) => f.id)).toEqual([1, 2]);
+  });
+
+  it('drops a page that was on its way when the list was pulled down', async () => {
+    let answer!: (r: ResponseData) => void;
+    api.replies.push(page(3, [file(1)]));
+    await state.onRefresh();
+    const slow = new FakeApi();
+    const late = new Promise<ResponseData>((r) => (answer = r));
+    api.selectOtaFileList = (data) => (slow.bodies.push(stringifyJson(data)), slow.bodies.length === 1 ? late : Promise.resolve(page(3, [file(7)])));
+    const more = state.onLoad();
+    await state.onRefresh();
+    answer(page(3, [file(2)]));
+    await more;
+    expect(state.files.map((f) => f.id)).toEqual([7]);
+  });
+
   it('takes a reply without a list as no files', async () => {
     api.replies.push(envelope({ retCode: 200, retData: { total: 0 } }));
-    await state.getList();
+    await state.onRefresh();
     expect(state.files).toEqual([]);
     expect(state.hasMore).toBe(false);
   });

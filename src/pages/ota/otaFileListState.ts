@@ -1,9 +1,11 @@
 /**
  * The state of the firmware file list, free of the view: one firmware type's files, page by page.
  * A reply is decoded whole before anything changes, so a refused or undecodable reply leaves the
- * list as it was (the HTTP client shows its own error toast).
+ * list as it was (the HTTP client shows its own error toast). The page number advances only with
+ * a page that arrived, so a failed load-more asks for the same page again and no file is skipped;
+ * nothing loads more before the first page is there, and an empty page ends the loading.
  */
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { ApiMap } from '../../api/ApiClient';
 import { LogManager } from '../../common/LogManager';
 import { stringifyJson, type Json } from '../../common/json/json';
@@ -59,50 +61,65 @@ const pageSchema = {
 export const confirmQuestion = (file: OtaFileData): string => `你确定要选择${file.fileName ?? ''}文件升级吗？`;
 
 export class OtaFileListState {
+  /** The last page that arrived. */
   pageNo = 1;
   readonly pageSize = otaFilePageSize;
   /** The number of files of all pages, from the last reply; 1 before the first. */
   total = 1;
   files: readonly OtaFileData[] = [];
+  /** A good reply arrived, so `total` says whether more pages lie beyond. */
+  private loaded = false;
+  /** The last page asked for came back empty: nothing more to load, whatever `total` says. */
+  private ranOut = false;
+  /** Bumped by each load of page 1, so that a later page on its way from before it is dropped. */
+  private generation = 0;
+  private loadingMore: Promise<void> | null = null;
 
   constructor(
     readonly args: OtaFileListArgs,
     private readonly deps: OtaFileListDeps,
   ) {
-    makeObservable(this, { pageNo: observable, total: observable, files: observable.ref, onRefresh: action, onLoad: action });
+    makeObservable<OtaFileListState, 'loaded' | 'ranOut'>(this, { pageNo: observable, total: observable, files: observable.ref, loaded: observable, ranOut: observable });
   }
 
-  /** True while more files lie beyond those shown. */
+  /** True while more files lie beyond those shown; false until the first page arrived, so that nothing loads ahead of it. */
   get hasMore(): boolean {
-    return this.files.length < this.total;
+    return this.loaded && !this.ranOut && this.files.length < this.total;
   }
 
-  /** Asks for the page `pageNo`; the reply changes the list only when it is good. */
-  async getList(): Promise<void> {
-    const pageNo = this.pageNo;
+  /** Asks for page 1 and replaces the list with it (the opening load and the pull-down). */
+  onRefresh(): Promise<void> {
+    this.generation += 1;
+    return this.getList(1);
+  }
+
+  /** Asks for the page after the last that arrived; a load-more while one is on its way joins it. */
+  onLoad(): Promise<void> {
+    this.loadingMore ??= this.getList(this.pageNo + 1).finally(() => (this.loadingMore = null));
+    return this.loadingMore;
+  }
+
+  /** Asks for page `pageNo`; the reply changes the list only when it is good and still wanted. */
+  async getList(pageNo: number): Promise<void> {
+    const generation = this.generation;
     const body = { fileType: this.args.fileType, pageNo, pageSize: this.pageSize };
     try {
       const reply = await this.deps.api.selectOtaFileList(body);
       LogManager.instance.log_i(`firmware list: ${stringifyJson(reply.toJson())}`);
       if (reply.retCode !== 200) return;
       const page = decodeFields(pageSchema, reply.retData, 'selectOtaFileList.retData');
+      if (generation !== this.generation) return;
+      const list = page.list ?? [];
       runInAction(() => {
         this.total = page.total ?? 0;
-        this.files = [...(pageNo === 1 ? [] : this.files), ...(page.list ?? [])];
+        this.files = [...(pageNo === 1 ? [] : this.files), ...list];
+        this.pageNo = pageNo;
+        this.loaded = true;
+        this.ranOut = list.length === 0;
       });
     } catch (e) {
       LogManager.instance.log_e(`firmware list: ${e instanceof Error ? e.message : String(e)}`);
     }
-  }
-
-  async onRefresh(): Promise<void> {
-    this.pageNo = 1;
-    await this.getList();
-  }
-
-  async onLoad(): Promise<void> {
-    this.pageNo += 1;
-    await this.getList();
   }
 
   /** The answer of the confirm dialog: "确认" chooses the file and opens the upgrading page a second later; either button closes it. */
