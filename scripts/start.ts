@@ -3,16 +3,21 @@
  * (server/startPlan.ts). With no settings at all that is the whole simulated world on this
  * machine: the simulated cloud with its demo data, the demo terminal (stand-in native library,
  * a temporary NATIVE_SIM_DIR, the HUB docked and holding the demo gateway's devices) and the app
- * server, which then runs the app as that terminal. Prints the address to open, the demo account
- * and the terminal's device id, and a line each time the simulated HUB receives a whitelist.
- * Ctrl-C or SIGTERM ends all of it and removes the temporary folder.
+ * server, which then runs the app as that terminal, and, where mosquitto is installed, a local
+ * MQTT broker for the terminal's uploads and the cloud's commands. Prints the address to open,
+ * the demo account, the terminal's device id, a line each time the simulated HUB receives a
+ * whitelist and one per upload that reaches the simulated cloud, and the demo's command line.
+ * Ctrl-C or SIGTERM ends all of it and removes the temporary folders.
  */
+import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { startAppServer, type RunningAppServer } from '../server/runServer';
 import { loadSettingsOrReport } from '../server/settings';
 import { planStart } from '../server/startPlan';
-import { startSimCloud, type SimCloud } from '../sim/cloud/server';
-import { DEMO_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
+import { demoCommandPath, startSimCloud, type SimCloud } from '../sim/cloud/server';
+import { startLocalBroker, type RunningBroker } from '../sim/cloud/broker';
+import type { SimCloudMqttOptions } from '../sim/cloud/mqtt';
+import { DEMO_ACCOUNT, DEMO_MQTT_ACCOUNT, DEMO_SMS_CODE } from '../sim/cloud/demo/accounts';
 import { demoAppUpdate } from '../sim/cloud/demo/catalog';
 import { buildStandInLib } from '../sim/native/standInLib';
 import { demoTerminalOptions } from '../sim/terminal/demo';
@@ -28,11 +33,25 @@ const { plan } = planned;
 let cloud: SimCloud | null = null;
 let terminal: SimTerminal | null = null;
 let app: RunningAppServer | null = null;
+let broker: RunningBroker | null = null;
 
 async function stopAll(): Promise<void> {
   await app?.close();
   await terminal?.close();
   await cloud?.close();
+  await broker?.close();
+}
+
+/**
+ * The local broker beside the simulated cloud: the demo gateway's account, which the simulated
+ * cloud hands out, and the cloud's own, new each start; without mosquitto, why the upload is off.
+ */
+async function localBroker(): Promise<{ broker: RunningBroker; cloudMqtt: SimCloudMqttOptions } | { off: string }> {
+  const cloudAccount = { userName: 'tolvaris-cloud', password: randomBytes(16).toString('hex') };
+  const local = await startLocalBroker([DEMO_MQTT_ACCOUNT, cloudAccount]);
+  if ('off' in local) return { off: `off: ${local.off}` };
+  const cloudMqtt = { brokerUrl: local.broker.url, ...cloudAccount, print: (line: string) => console.log(`cloud MQTT:      ${line}`) };
+  return { broker: local.broker, cloudMqtt };
 }
 
 // The terminal's folder goes with the process however it ends, also after a failed start.
@@ -42,8 +61,20 @@ process.once('exit', () => {
 
 async function start(): Promise<void> {
   const env: Record<string, string | undefined> = { ...process.env };
+  let mqttLine = plan.broker === 'given' ? `${env.MQTT_BROKER_URL ?? ''} (MQTT_BROKER_URL)` : 'off: no MQTT_BROKER_URL, so readings are not uploaded';
+  let cloudMqtt: SimCloudMqttOptions | undefined;
+  if (plan.broker === 'local') {
+    const local = await localBroker();
+    if ('off' in local) mqttLine = local.off;
+    else {
+      broker = local.broker;
+      cloudMqtt = local.cloudMqtt;
+      env.MQTT_BROKER_URL = broker.url;
+      mqttLine = `local mosquitto at ${broker.url}`;
+    }
+  }
   if (plan.simulatedCloud) {
-    cloud = await startSimCloud({ host: '127.0.0.1', port: 0 });
+    cloud = await startSimCloud({ host: '127.0.0.1', port: 0, mqtt: cloudMqtt });
     // DEMO_APP_UPDATE=1: the cloud offers its demo package as an update, 10 s after the app starts.
     if (process.env.DEMO_APP_UPDATE === '1') cloud.data.appUpdate = demoAppUpdate(cloud.url);
     const cloudUrl = new URL(cloud.url);
@@ -69,6 +100,8 @@ async function start(): Promise<void> {
   console.log(`open the app:    ${app.url}`);
   if (cloud) console.log(`demo account:    ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password} (SMS code ${DEMO_SMS_CODE})`);
   if (cloud?.data.appUpdate) console.log('app update:      offered (DEMO_APP_UPDATE=1)');
+  console.log(`MQTT broker:     ${mqttLine}`);
+  if (cloud?.mqtt) console.log(`cloud command:   curl -s -X POST ${cloud.url}${demoCommandPath} -d '{"retCode":"44"}'`);
   if (terminal) console.log(`terminal:        simulated, device id ${terminal.deviceId ?? ''}, HUB docked (folder ${terminal.dir})`);
   else if (plan.terminal === 'given') console.log(`terminal:        the simulated devices in ${env.NATIVE_SIM_DIR} (NATIVE_SIM_DIR)`);
   else console.log(`terminal:        none simulated; native library ${settings.nativeLib}`);

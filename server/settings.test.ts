@@ -62,6 +62,15 @@ describe('loadSettings', () => {
     expect(loadSettings({ ...base, HOST: host }).host).toBe(host);
   });
 
+  it.each([
+    [{}, null, false],
+    [{ MQTT_BROKER_URL: 'mqtt://broker.plant.example' }, 'mqtt://broker.plant.example', true],
+  ])('with %j the broker is %s and the app is told whether it has one', (env, url, told) => {
+    const s = loadSettings({ ...base, ...env });
+    expect(s.mqttBrokerUrl).toBe(url);
+    expect(s.app.mqttBroker).toBe(told);
+  });
+
   it('requires the cloud address', () => {
     expect(() => loadSettings({})).toThrow(/^CLOUD_API_URL: not set/);
   });
@@ -79,6 +88,7 @@ describe('loadSettings', () => {
     ['OTA_FILE_ORIGIN', 'https://u:p@files.example.com', 'OTA_FILE_ORIGIN: "https://u:p@files.example.com" must be an origin only'],
     ['OTA_FILE_ORIGIN', 'file:///tmp', 'OTA_FILE_ORIGIN: "file:///tmp" must be an http or https origin'],
     ['MQTT_BROKER_URL', 'tcp://broker:1883', 'MQTT_BROKER_URL: "tcp://broker:1883" must be an mqtt:// URL'],
+    ['MQTT_BROKER_URL', 'mqtt://broker:1883/x?y', 'MQTT_BROKER_URL: "mqtt://broker:1883/x?y" must be mqtt://host[:port] only'],
     ['HOST_STATUS_METHOD', 'alive()', 'HOST_STATUS_METHOD: "alive()" is not a method name'],
     ['OBJECT_STORAGE_HOST', 'https://oss.example.com', 'OBJECT_STORAGE_HOST: "https://oss.example.com" is not a host name'],
     ['AGREEMENT_URL', 'javascript:alert(1)', 'AGREEMENT_URL: "javascript:alert(1)" must be an http or https URL'],

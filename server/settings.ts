@@ -43,7 +43,7 @@ export interface Settings {
   readonly cloudApiUrl: string;
   /** The one origin downloads may come from, as `URL.origin` writes it; null refuses all. */
   readonly otaFileOrigin: string | null;
-  /** "mqtt://host:port"; null: no tunnel. */
+  /** "mqtt://host[:port]" (port 1883 when it names none); null: no "/mqtt" tunnel, and the app's MQTT link stays off. */
   readonly mqttBrokerUrl: string | null;
   readonly nativeLib: string;
   readonly hostStatusMethod: string;
@@ -129,6 +129,7 @@ export function loadSettings(env: Env): Settings {
       wechatAppId: withDefault('WECHAT_APP_ID'),
       clientIds,
       hostStatusMethod: hostStatusMethod!,
+      mqttBroker: mqttBrokerUrl !== undefined,
     },
   };
 }
@@ -230,5 +231,6 @@ function parseMqttUrl(v: string): string {
   if (u.protocol !== 'mqtt:') fail(`"${v}" must be an mqtt:// URL`);
   if (!u.hostname) fail(`"${v}" names no host`);
   if (u.username || u.password) fail('must not carry a user name or password (the account comes from the cloud)');
+  if ((u.pathname !== '' && u.pathname !== '/') || u.search || u.hash) fail(`"${v}" must be mqtt://host[:port] only, without path or query`);
   return v;
 }

@@ -11,6 +11,9 @@
  * - `NATIVE_LIB` as given; the built stand-in library when it is not given and the terminal is
  *   simulated or `NATIVE_SIM_DIR` is given. With neither, the app server looks for the
  *   terminal's own library, and where there is none the app is a phone.
+ * - `MQTT_BROKER_URL` given: that broker. Otherwise, beside the simulated cloud, a local broker
+ *   (where mosquitto is installed) that the simulated cloud hands out; with a given cloud and no
+ *   broker the app's MQTT link stays off.
  */
 
 export type StartEnv = Readonly<Record<string, string | undefined>>;
@@ -22,6 +25,8 @@ export interface StartPlan {
   readonly terminal: 'simulated' | 'given' | 'none';
   /** Give the app server the built stand-in library as NATIVE_LIB. */
   readonly standInLib: boolean;
+  /** "local": start a local broker for the simulated cloud; "given": MQTT_BROKER_URL as given; "none": no broker. */
+  readonly broker: 'local' | 'given' | 'none';
 }
 
 export type StartPlanResult = { readonly ok: true; readonly plan: StartPlan } | { readonly ok: false; readonly problems: readonly string[] };
@@ -35,5 +40,6 @@ export function planStart(env: StartEnv): StartPlanResult {
   }
   const simulatedCloud = !given(env, 'CLOUD_API_URL');
   const terminal = given(env, 'NATIVE_SIM_DIR') ? 'given' : simulatedCloud && simTerminal !== 'off' ? 'simulated' : 'none';
-  return { ok: true, plan: { simulatedCloud, terminal, standInLib: terminal !== 'none' && !given(env, 'NATIVE_LIB') } };
+  const broker = given(env, 'MQTT_BROKER_URL') ? 'given' : simulatedCloud ? 'local' : 'none';
+  return { ok: true, plan: { simulatedCloud, terminal, standInLib: terminal !== 'none' && !given(env, 'NATIVE_LIB'), broker } };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../../src/common/json/json';
+import { parseJson, stringifyJson, type JsonObject } from '../../src/common/json/json';
 import { DEFAULT_RECORDED_BODY_BYTES, startSimCloud, type SimCloud, type SimCloudOptions } from './server';
 import { DEMO_ACCOUNT, DEMO_GATEWAY_CODE, DEMO_MQTT_ACCOUNT, DEMO_SMS_CODE, DEMO_WECHAT_CODE, encodeMqttAccount } from './demo/accounts';
 import { createMonitoringDemo, type MonitoringDemo } from './demo/monitoring';
@@ -320,5 +320,31 @@ describe('pages of the cloud host', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
     expect(await res.text()).toMatch(/^<!doctype html>/);
+  });
+});
+
+describe('sensor commands', () => {
+  it.each([
+    ['01', {}],
+    ['02', {}],
+    ['03', { sensorData: 15 }],
+    ['04', {}],
+    ['05', {}],
+  ])('accepts command "%s" and records its body', async (command, extra) => {
+    const token = await signIn();
+    const body = { sensorId: 5001, command, ...extra };
+    expect(await call('POST', '/sensor433/sensor433Command', body, token)).toEqual({ retCode: 200, retMsg: '指令已下发' });
+    expect(cloud.data.sensorCommands.map((c) => stringifyJson(c))).toEqual([JSON.stringify(body)]);
+  });
+
+  it.each([
+    ['command "00", which no screen sends', { sensorId: 5001, command: '00' }],
+    ['command "06"', { sensorId: 5001, command: '06' }],
+    ['"03" with an interval above 255', { sensorId: 5001, command: '03', sensorData: 256 }],
+    ['an unknown sensor', { sensorId: 1, command: '02' }],
+  ])('refuses %s', async (_name, body) => {
+    const token = await signIn();
+    expect((await call('POST', '/sensor433/sensor433Command', body, token)).retCode).toBe(500);
+    expect(cloud.data.sensorCommands).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { listeningUrl } from '../../server/ownHosts';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isJsonObject, parseJson, stringifyJson, type Json, type JsonObject } from '../../src/common/json/json';
 import { createMonitoringDemo, type MonitoringDemo } from './demo/monitoring';
-import { DEMO_ACCOUNT, DEMO_SMS_CODE } from './demo/accounts';
+import { DEMO_ACCOUNT, DEMO_GATEWAY_CODE, DEMO_SMS_CODE } from './demo/accounts';
 import { BadInput } from './params';
 import type { RouteTable, SimReply } from './route';
 import { createSimCloudData, type SimCloudData } from './state';
@@ -27,6 +27,7 @@ import { publicRoutes } from './routes/public';
 import { fileNameOf, fileUrl } from './files';
 import { deviceRoutes } from './routes/devices';
 import { sensorDataRoutes } from './routes/sensorData';
+import { startSimCloudMqtt, type CloudCommand, type SimCloudMqtt, type SimCloudMqttOptions } from './mqtt';
 import { FaultKnobs } from './faults';
 
 export interface RecordedRequest {
@@ -63,6 +64,10 @@ export interface SimCloudOptions {
   readonly recordedRequests?: number;
   /** Bytes of a body the record keeps (UTF-8); `DEFAULT_RECORDED_BODY_BYTES` unless given. */
   readonly recordedBodyBytes?: number;
+  /** The MQTT side: the broker and the cloud's account there; none unless given. */
+  readonly mqtt?: SimCloudMqttOptions;
+  /** How long "POST /demo/command" waits for the terminal's reply; `DEMO_COMMAND_REPLY_MS` unless given. */
+  readonly commandReplyMs?: number;
 }
 
 export interface SimCloud {
@@ -79,6 +84,8 @@ export interface SimCloud {
   fileUrl(fileName: string): string;
   /** Signs a user in without a request (the demo user unless a phone is given); returns the token. */
   issueToken(phone?: string): string;
+  /** The MQTT side; null without the `mqtt` option. */
+  readonly mqtt: SimCloudMqtt | null;
   close(): Promise<void>;
 }
 
@@ -88,6 +95,10 @@ const maxBodyBytes = 1 << 20;
 export const DEFAULT_RECORDED_REQUESTS = 1000;
 /** Far above every JSON body the app sends; a body past it is kept cut. */
 export const DEFAULT_RECORDED_BODY_BYTES = 16 * 1024;
+/** Longer than the terminal's longest HUB wait of a command (10 s). */
+export const DEMO_COMMAND_REPLY_MS = 15_000;
+/** The demo's command endpoint, outside the API. */
+export const demoCommandPath = '/demo/command';
 const routes: RouteTable = { ...userRoutes, ...publicRoutes, ...deviceRoutes, ...sensorDataRoutes };
 
 class HttpError extends Error {
@@ -158,6 +169,9 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
   const requests: RecordedRequest[] = [];
   const faults = new FaultKnobs();
   let origin = '';
+  const replyMs = wholeNumber('commandReplyMs', opts.commandReplyMs ?? DEMO_COMMAND_REPLY_MS);
+  const mqtt = opts.mqtt ? await startSimCloudMqtt(opts.mqtt) : null;
+  let nextCommandId = 1;
 
   const firmwareBytes = (name: string): Uint8Array | null => data.firmware.find((f) => f.fileName === name)?.bytes ?? null;
 
@@ -215,6 +229,24 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     handleFile(res, name);
   }
 
+  /**
+   * The demo's cloud command: the body names "retCode" and, where the command takes them,
+   * "deviceAddr" and "message"; "deviceId" (the demo terminal's unless given), "id" (counted from
+   * 1) and "topic" ("demo") may be given. Answers the command as sent and the terminal's reply,
+   * null (status 504) when none came in time.
+   */
+  async function handleDemoCommand(res: ServerResponse, body: Json | undefined): Promise<void> {
+    if (!mqtt) throw new HttpError(404, 'the simulated cloud has no MQTT side');
+    if (!isJsonObject(body) || typeof body.retCode !== 'string') throw new HttpError(400, 'the body must be a JSON object with "retCode" as a text');
+    const { deviceId: given, id, topic, ...rest } = body;
+    if (given !== undefined && typeof given !== 'string') throw new HttpError(400, '"deviceId" must be a text');
+    const deviceId = given ?? (opts.gatewayCode ?? DEMO_GATEWAY_CODE).toUpperCase();
+    const command: CloudCommand = { id: id ?? nextCommandId++, topic: topic ?? 'demo', ...rest, retCode: body.retCode };
+    const sent = await mqtt.sendCommand(deviceId, command);
+    const reply = await mqtt.waitForReply(deviceId, command.id, replyMs);
+    send(res, reply ? 200 : 504, 'application/json; charset=utf-8', `{"command":${sent},"reply":${reply ? reply.text : 'null'}}`);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', origin);
     const query = queryOf(url);
@@ -248,6 +280,9 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
       handleFile(res, file);
     } else if (req.method === 'GET' && url.pathname === '/download') {
       handleDownload(res, query);
+    } else if (req.method === 'POST' && url.pathname === demoCommandPath) {
+      if (badJson) throw new HttpError(400, 'the body is not JSON');
+      await handleDemoCommand(res, body);
     } else if (req.method === 'GET' && Object.hasOwn(agreementPages, url.pathname)) {
       send(res, 200, 'text/html; charset=utf-8', Buffer.from(agreementPages[url.pathname]!));
     } else {
@@ -264,13 +299,18 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    await mqtt?.close();
+    throw e;
+  }
   origin = listeningUrl(server);
 
   return {
@@ -287,11 +327,14 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
       if (!user) throw new Error(`no user with phone ${phone}`);
       return issueToken(data, user);
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    mqtt,
+    close: async () => {
+      await mqtt?.close();
+      await new Promise<void>((resolve, reject) => {
         server.close((e) => (e ? reject(e) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }
 

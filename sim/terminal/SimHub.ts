@@ -269,7 +269,7 @@ export class SimHub {
   }
 
   /** The status of the next reply of `command`: the next one set by `faults.nextStatuses`, else 0. */
-  private takeStatus(command: number): number {
+  takeStatus(command: number): number {
     const queued = this.faults.nextStatuses.get(command);
     const status = queued?.shift() ?? 0;
     if (queued?.length === 0) this.faults.nextStatuses.delete(command);

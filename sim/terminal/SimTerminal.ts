@@ -15,6 +15,7 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, watch, writeF
 import os from 'node:os';
 import path from 'node:path';
 import { SimHub, type SimHubDevice } from './SimHub';
+import { SimKsr01 } from './SimKsr01';
 import { SimSerialPort, type SerialNumber } from './SimSerialPort';
 
 export interface SimTerminalOptions {
@@ -43,6 +44,8 @@ function deviceIdText(id: string): string {
 
 export class SimTerminal {
   readonly hub: SimHub;
+  /** The Ksr01 sensors' answers to the detail screen's commands. */
+  readonly ksr01: SimKsr01;
   readonly ports: Readonly<Record<SerialNumber, SimSerialPort>>;
   /** Values written to the power line "l7", in order. */
   readonly powerLineWrites: string[] = [];
@@ -57,6 +60,7 @@ export class SimTerminal {
   ) {
     this.ports = { 2: new SimSerialPort(dir, 2), 3: new SimSerialPort(dir, 3), 4: new SimSerialPort(dir, 4) };
     this.hub = new SimHub(this.ports[3], () => this.powerLine() === '1', hubVersion);
+    this.ksr01 = new SimKsr01(this.hub);
   }
 
   static async start(opts: SimTerminalOptions = {}): Promise<SimTerminal> {

@@ -26,6 +26,11 @@ export interface AppConfigValues {
    * the default's name when the server hands out none.
    */
   readonly hostStatusMethod?: string;
+  /**
+   * The app server carries "/mqtt" to a cloud MQTT broker (its MQTT_BROKER_URL is set). Without
+   * one the terminal's MQTT link stays off.
+   */
+  readonly mqttBroker?: boolean;
 }
 
 /** The settings as the app reads them: every value present. */
@@ -43,6 +48,7 @@ export const defaultAppConfig = {
   wechatAppId: '',
   clientIds: {},
   hostStatusMethod: 'reportAlive',
+  mqttBroker: false,
 } as const satisfies AppSettings;
 
 export class AppConfig {

@@ -32,6 +32,20 @@ describe('BrowserToast', () => {
     spy.mockRestore();
   });
 
+  it('keeps the line breaks of a text and stays as long as it is told', () => {
+    const spy = vi.spyOn(AdmToast, 'show');
+    const toast = new BrowserToast();
+    act(() => toast.show('固件版本：V1.0\n硬件版本：V2.0', 5000));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    const text = document.body.querySelector<HTMLElement>('.adm-toast-main span')!;
+    expect(text.textContent).toBe('固件版本：V1.0\n硬件版本：V2.0');
+    expect(text.style.whiteSpace).toBe('pre-line');
+    expect(spy).toHaveBeenCalledWith(expect.objectContaining({ duration: 5000 }));
+    spy.mockRestore();
+  });
+
   it('keeps the loading indicator with its status until dismissed', () => {
     const toast = new BrowserToast();
     act(() => toast.loading('登录中...'));

@@ -14,9 +14,10 @@ export class BrowserToast extends Toast {
   /** The loading or progress indicator on screen, if it is the toast shown now. */
   private indicator: ToastHandler | null = null;
 
-  show(text: string): void {
+  show(text: string, durationMs = textToastMs): void {
     this.indicator = null;
-    AdmToast.show({ content: text, position: 'center', duration: textToastMs });
+    // Line breaks of the text are kept (a version in three lines, say).
+    AdmToast.show({ content: <span style={{ whiteSpace: 'pre-line' }}>{text}</span>, position: 'center', duration: durationMs });
   }
 
   loading(status = ''): void {

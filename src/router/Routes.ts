@@ -18,6 +18,7 @@ import { LoginOfAccountBinding, LoginOfCodeBinding } from '../controllers/loginC
 import { HomeBinding } from '../controllers/tabbarController/HomeController';
 import { WorkDetailBinding } from '../controllers/workControl/WorkDetailController';
 import { MotorDetailBinding } from '../controllers/workControl/MotorDetailController';
+import { Ksr01DetailBinding } from '../controllers/workControl/Ksr01DetailController';
 import { OtaHubBinding } from '../controllers/ota/OtaHubController';
 import { OtaKsr01Binding } from '../controllers/ota/OtaKsr01Controller';
 import { OtaKsr02Binding } from '../controllers/ota/OtaKsr02Controller';
@@ -35,6 +36,8 @@ export class Routes {
     { path: '/workDetailThreeModel', page: lazyPage(() => import('../pages/workControl/WorkDetailThreeModel').then((m) => m.WorkDetailThreeModel)), title: '车间3D详情' },
     { path: '/motorDetail', page: lazyPage(() => import('../pages/workControl/MotorDetailPage').then((m) => m.MotorDetailPage)), title: '电机详情', binding: new MotorDetailBinding() },
     { path: '/aModelPage', page: lazyPage(() => import('../commponents/webView/AModelWebView').then((m) => m.AModelWebView)), title: '3D详情' },
+    { path: '/ksr01Detail', page: lazyPage(() => import('../pages/workControl/Ksr01DetailPage').then((m) => m.Ksr01DetailPage)), title: 'KSR01详情', binding: new Ksr01DetailBinding() },
+    { path: '/ksr01DataParseLine', page: lazyPage(() => import('../pages/workControl/Ksr01DataParseLine').then((m) => m.Ksr01DataParseLine)), title: 'KSR01单条数据图表' },
     { path: '/otaSelectDevice', page: lazyPage(() => otaPages().then((m) => m.OtaSelectDevice)), title: 'OTA' },
     { path: '/otaControlSelectFile', page: lazyPage(() => otaPages().then((m) => m.OtaControlSelectFile)), title: '选择文件' },
     { path: '/otaHubUpgrading', page: lazyPage(() => otaPages().then((m) => m.OtaHubUpgrading)), title: '升级中...', binding: new OtaHubBinding() },

@@ -167,7 +167,8 @@ export const sensorDataRoutes: RouteTable = {
   '/sensor433/sensor433Command': post(({ input }, data) => {
     const sensorId = int(input, 'sensorId');
     const command = text(input, 'command');
-    if (!/^0[0-4]$/.test(command)) throw new BadInput('参数错误: command');
+    // "01" double tap, "02" read data, "03" interval, "04" versions, "05" restart.
+    if (!/^0[1-5]$/.test(command)) throw new BadInput('参数错误: command');
     // "03" sets the upload interval: minutes 0 to 255.
     if (command === '03') int(input, 'sensorData', { min: 0, max: 255 });
     knownSensor(data, sensorId);

@@ -7,8 +7,8 @@ import { Get } from '../../router/registry';
 import { LogManager } from '../LogManager';
 
 export abstract class Toast {
-  /** A short text in the middle of the screen for 2 s. */
-  abstract show(text: string): void;
+  /** A short text in the middle of the screen, its line breaks kept, for 2 s unless told. */
+  abstract show(text: string, durationMs?: number): void;
   /** The loading indicator, with an optional status text; stays until `dismiss`. */
   abstract loading(status?: string): void;
   /** The progress indicator, `value` from 0 to 1. */
@@ -27,12 +27,22 @@ export function showToast(text: string, asError = false): void {
   else t.show(text);
 }
 
+/** A text toast that stays `durationMs` instead of the usual 2 s. */
+export function showToastFor(text: string, durationMs: number): void {
+  const t = Get.tryFind(Toast);
+  if (!t) LogManager.instance.log_i(`toast: ${text}`);
+  else t.show(text, durationMs);
+}
+
 /** Records what was shown; for Node tests and for a process without a screen. */
 export class RecordingToast extends Toast {
   readonly shown: string[] = [];
   readonly events: string[] = [];
-  show(text: string): void {
+  /** How long each text of `shown` was to stay; undefined for the usual 2 s. */
+  readonly durations: (number | undefined)[] = [];
+  show(text: string, durationMs?: number): void {
     this.shown.push(text);
+    this.durations.push(durationMs);
     this.events.push(`toast:${text}`);
   }
   loading(status = ''): void {

@@ -15,6 +15,8 @@ import { OtaTransfers } from '../../common/background_ota/OtaTransfers';
 import { DataParser } from '../../common/DataParser';
 import { hexCodec } from '../../common/HexCodec';
 import { LogManager } from '../../common/LogManager';
+import { MqttClient } from '../../common/MqttClient';
+import { pageTunnelConnector, type MqttLinkPlatform } from '../../common/mqtt/mqttTransport';
 import { Clock } from '../../common/platform/Clock';
 import { HostPlatform } from '../../common/platform/HostPlatform';
 import { HubTaskList } from '../../common/nativeWorker/HubTaskList';
@@ -77,6 +79,8 @@ export class NativeServer {
   nativeThread: NativeThread | null = null;
   /** What the service was started with; set once by `init`. */
   platform: NativeServerPlatform | null = null;
+  /** The cloud MQTT link; set once by `init`. */
+  mqttClient: MqttClient | null = null;
   /** The local device registry, present on a phone too. */
   readonly localDeviceController: LocalDeviceController;
   /** Upper-case gateway code of the workshop on screen; "" when it has none. */
@@ -152,18 +156,22 @@ export class NativeServer {
   }
 
   /** Starts the service with its platform; called once, when it is registered. */
-  onInit(platform: NativeServerPlatform): void {
+  onInit(platform: NativeServerPlatform & MqttLinkPlatform): void {
     this.init(platform).catch((e: unknown) => log().log_e(e));
   }
 
-  /** Opens the worker link and starts the keep-alive; completes without waiting for either. */
-  init(platform: NativeServerPlatform): Promise<void> {
+  /**
+   * Opens the worker link, creates the MQTT link (to the broker through the page's own "/mqtt"
+   * unless the platform says otherwise) and starts the keep-alive; completes without waiting.
+   */
+  init(platform: NativeServerPlatform & MqttLinkPlatform): Promise<void> {
     if (this.platform) {
       log().log_e('the device service was started already');
       return Promise.resolve();
     }
     this.platform = platform;
     this.nativeThread = new NativeThread(this, platform.openWorkerPort());
+    this.mqttClient = new MqttClient(this, platform.openMqttClient ?? pageTunnelConnector());
     void this.getLocalModbusList();
     this.hubKeepLive();
     return Promise.resolve();
@@ -190,11 +198,13 @@ export class NativeServer {
   }
 
   /**
-   * The terminal's device set-up, repeated each time a token is stored: fetches the device lists
-   * and sends the whitelist, without waiting. Does nothing while the device id is empty.
+   * The terminal's device set-up, repeated each time a token is stored: the MQTT account and a
+   * new broker connection, and the device lists with the whitelist, side by side and without
+   * waiting. Does nothing while the device id is empty.
    */
   initDeviceInfo(): Promise<void> {
     if (this.deviceId === '') return Promise.resolve();
+    void this.mqttClient?.getLocalMqttInfo();
     void this.localDeviceController.getGatewayInfo();
     return Promise.resolve();
   }
