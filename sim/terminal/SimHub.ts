@@ -20,7 +20,6 @@
  */
 import { hexBytes, hubVectors } from '../../src/common/nativeWorker/hubFrame.vectors';
 import { FROM_HUB_START, TO_HUB_FORMAT, TO_HUB_START, WireReader, wireFrame } from './hubWire';
-import { SimOta } from './SimOta';
 import type { SimSerialPort } from './SimSerialPort';
 
 /** Named faults of the simulated HUB; counters count down by one per reply they spoil. */
@@ -113,8 +112,6 @@ export class SimHub {
   readonly requests: Uint8Array[] = [];
   /** Version characters answered to 0x44 (bytes 4 to 7 of the reply). */
   version: string;
-  /** The firmware receivers: the HUB's own, the Ksr21 and the Ksr01 sensors'. */
-  readonly ota: SimOta;
   /** The codes the HUB accepts, upper case, each once, in the order they came. */
   readonly whitelist: string[] = [];
   /** The CT value last set per Ksr21 code (upper case). */
@@ -146,8 +143,6 @@ export class SimHub {
       this.changeWhitelist(req, (codes) => this.whitelist.splice(0, this.whitelist.length, ...this.whitelist.filter((c) => !codes.includes(c)))),
     );
     this.onRequest(HUB_WRITE_PARAM, (req) => this.writeCt(req));
-    // Last, so that the firmware side answers the version query through the handler above.
-    this.ota = new SimOta(this);
   }
 
   /** Called with the new whitelist each time a 0x40 replaces it. */

@@ -1,11 +1,13 @@
 /**
  * The simulated HUB's firmware side: the HUB's own receiver (0x49), the Ksr21 sensors' (0x89) and
  * the Ksr01 sensors' (0x09 and their version queries 0x20) behind it. Installed on a `SimHub`
- * through `onRequest`; replies go out with their delays and CRC faults, in order per device.
+ * through `onRequest`, after the HUB's other answers: the version queries of a Ksr01 not upgraded
+ * yet, and the HUB's own version, are answered by the handlers installed before. Replies go out
+ * in order per device, through the HUB's own reply path unless they carry a delay or a bad CRC.
  *
- *   term.hub.ota.hub.faults.dropReplyOf.add('chunk');   // one chunk reply is not sent
- *   term.hub.ota.ksr01.keepVersion = true;              // an upgrade that changes nothing
- *   term.hub.ota.ksr21.imageOf('0102030405060708');     // what the sensor received
+ *   term.ota.hub.faults.dropReplyOf.add('chunk');   // one chunk reply is not sent
+ *   term.ota.ksr01.keepVersion = true;              // an upgrade that changes nothing
+ *   term.ota.ksr21.imageOf('0102030405060708');     // what the sensor received
  */
 import { SimOtaHub, HUB_FIRMWARE } from './SimOtaHub';
 import { SimOtaKsr01, KSR01_FIRMWARE, KSR01_VERSION } from './SimOtaKsr01';
@@ -32,18 +34,24 @@ export class SimOta {
     host.onRequest(HUB_FIRMWARE, (req) => this.send(this.hub.handle(req)));
     host.onRequest(KSR21_FIRMWARE, (req) => this.send(this.ksr21.handle(req)));
     host.onRequest(KSR01_FIRMWARE, (req) => this.send(this.ksr01.handle(req)));
-    host.onRequest(KSR01_VERSION, (req) => this.send(this.ksr01.handleVersion(req)));
+    const ksr01Version = host.handlerOf(KSR01_VERSION);
+    host.onRequest(KSR01_VERSION, (req) => this.send(this.ksr01.handleVersion(req, ksr01Version)));
     const version = host.handlerOf(HUB_VERSION);
     host.onRequest(HUB_VERSION, (req) => (this.hub.upgrading && this.hub.silentToVersionWhileUpgrading ? [] : (version?.(req) ?? [])));
   }
 
-  /** Sends the replies after their delays; each goes out after the one before it. */
-  private send(replies: readonly SimOtaReply[]): [] {
+  /**
+   * Replies without a delay or a spoilt CRC go back to the HUB to send (its own fault knobs
+   * apply); from the first one with either on, the rest are sent here, each after the one before.
+   */
+  private send(replies: readonly SimOtaReply[]): (readonly number[])[] {
+    const first = replies.findIndex((r) => r.delayMs > 0 || r.badCrc);
+    const now = first < 0 ? replies : replies.slice(0, first);
     let after = Promise.resolve();
-    for (const r of replies) {
+    for (const r of first < 0 ? [] : replies.slice(first)) {
       after = after.then(() => new Promise<void>((resolve) => setTimeout(resolve, r.delayMs))).then(() => this.host.sendFrame(r.payload, { badCrc: r.badCrc }));
     }
     after.catch(() => undefined);
-    return [];
+    return now.map((r) => r.payload);
   }
 }

@@ -2,7 +2,9 @@
  * The Ksr01 sensors' side behind the HUB: version queries (0x20 in and out) and the firmware
  * receiver (0x09 in, 0x0A out), one state per sensor code. The version reply carries the code in
  * bytes 4..11 and the version in bytes 12..23 (firmware, hardware, structure: four characters
- * each); after a good transfer the firmware version changes unless `keepVersion` is set. The
+ * each). A sensor answers the version of the sensors' simulation (the handler installed before)
+ * or its own initial one, until a good transfer counts the firmware part up by one, unless
+ * `keepVersion` is set. The
  * 0x0A replies, so that reply frame byte k is payload byte k - 3:
  *
  *   0A | <code, 8 bytes> | 09 <step> 01 <index low | result> <index high>
@@ -13,6 +15,7 @@
  */
 import { imageLengthOf, otaWire } from '../../src/common/background_ota/ota.vectors';
 import { SimImage, SimOtaDevice, type SimOtaReply } from './SimOtaDevice';
+import type { SimHubHandler } from './SimHub';
 
 export const KSR01_FIRMWARE = 0x09;
 export const KSR01_VERSION = 0x20;
@@ -31,8 +34,10 @@ const hex = (bytes: ArrayLike<number>): string => Buffer.from(Array.from(bytes))
 const sameBytes = (a: ArrayLike<number>, b: ArrayLike<number>): boolean => a.length === b.length && Array.from(a).every((v, i) => v === b[i]);
 
 interface SensorState {
-  /** Firmware, hardware and structure version, 12 characters. */
+  /** Firmware, hardware and structure version, 12 characters, answered last. */
   version: string;
+  /** The version a good transfer gave it; null until one did. */
+  upgraded: string | null;
   image: SimImage | null;
   wanted: number;
   /** The delta flag and bytes of the last start (12 bytes). */
@@ -54,8 +59,10 @@ export class SimOtaKsr01 extends SimOtaDevice<SimKsr01OtaStep> {
     return this.images.get(code.toLowerCase()) ?? null;
   }
 
+  /** The version the sensor answers now (as far as it answered one). */
   versionOf(code: string): string {
-    return this.sensor(code.toLowerCase()).version;
+    const s = this.sensor(code.toLowerCase());
+    return s.upgraded ?? s.version;
   }
 
   /** The delta flag and bytes of the sensor's last start. */
@@ -63,10 +70,14 @@ export class SimOtaKsr01 extends SimOtaDevice<SimKsr01OtaStep> {
     return this.sensor(code.toLowerCase()).delta;
   }
 
-  handleVersion(request: Uint8Array): SimOtaReply[] {
+  /** Answers a version query; `before` is the sensors' own answer, used until an upgrade changed the version. */
+  handleVersion(request: Uint8Array, before?: SimHubHandler): SimOtaReply[] {
     if (request.length !== 1 + CODE_BYTES) return this.problem(`0x20 frame of ${request.length} bytes`);
     const code = request.subarray(1);
-    const version = Array.from(this.sensor(hex(code)).version, (c) => c.charCodeAt(0) & 0xff);
+    const sensor = this.sensor(hex(code));
+    const theirs = before?.(request)[0];
+    if (sensor.upgraded === null && theirs !== undefined) sensor.version = String.fromCharCode(...Array.from(theirs).slice(1 + CODE_BYTES, 13 + CODE_BYTES));
+    const version = Array.from(sensor.upgraded ?? sensor.version, (c) => c.charCodeAt(0) & 0xff);
     return this.reply('version', [KSR01_VERSION, ...code, ...version]);
   }
 
@@ -83,7 +94,7 @@ export class SimOtaKsr01 extends SimOtaDevice<SimKsr01OtaStep> {
   private sensor(code: string): SensorState {
     let s = this.sensors.get(code);
     if (!s) {
-      s = { version: this.initialVersion, image: null, wanted: -1, delta: [] };
+      s = { version: this.initialVersion, upgraded: null, image: null, wanted: -1, delta: [] };
       this.sensors.set(code, s);
     }
     return s;
@@ -132,7 +143,7 @@ export class SimOtaKsr01 extends SimOtaDevice<SimKsr01OtaStep> {
     sensor.image = null;
     if (good) {
       this.images.set(hex(code), image.received());
-      if (!this.keepVersion) sensor.version = nextVersion(sensor.version);
+      if (!this.keepVersion) sensor.upgraded = nextVersion(sensor.upgraded ?? sensor.version);
     }
     return this.reply('end', this.payload(code, wire.replies.end, good ? 0 : 1, 0));
   }

@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SimHub, type SimHubDevice } from './SimHub';
 import { SimKsr01 } from './SimKsr01';
+import { SimOta } from './SimOta';
 import { SimSerialPort, type SerialNumber } from './SimSerialPort';
 
 export interface SimTerminalOptions {
@@ -46,6 +47,8 @@ export class SimTerminal {
   readonly hub: SimHub;
   /** The Ksr01 sensors' answers to the detail screen's commands. */
   readonly ksr01: SimKsr01;
+  /** The firmware receivers: the HUB's own, the Ksr21 and the Ksr01 sensors'. */
+  readonly ota: SimOta;
   readonly ports: Readonly<Record<SerialNumber, SimSerialPort>>;
   /** Values written to the power line "l7", in order. */
   readonly powerLineWrites: string[] = [];
@@ -61,6 +64,8 @@ export class SimTerminal {
     this.ports = { 2: new SimSerialPort(dir, 2), 3: new SimSerialPort(dir, 3), 4: new SimSerialPort(dir, 4) };
     this.hub = new SimHub(this.ports[3], () => this.powerLine() === '1', hubVersion);
     this.ksr01 = new SimKsr01(this.hub);
+    // Last: the firmware side answers the version queries through the handlers installed above.
+    this.ota = new SimOta(this.hub);
   }
 
   static async start(opts: SimTerminalOptions = {}): Promise<SimTerminal> {
