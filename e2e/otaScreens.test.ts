@@ -81,6 +81,6 @@ describe('the HUB upgrade on the terminal', () => {
     expect(await text.textContent()).toBe('进度100.00%');
     await upgrading.waitFor({ state: 'detached', timeout: 5_000 });
     await list.getByText('选择文件', { exact: true }).waitFor();
-    expect(term.hub.ota.hub.lastImage).toEqual(Uint8Array.from(hubFile.bytes));
+    expect(term.ota.hub.lastImage).toEqual(Uint8Array.from(hubFile.bytes));
   });
 });
