@@ -19,6 +19,11 @@ import { HomeBinding } from '../controllers/tabbarController/HomeController';
 import { WorkDetailBinding } from '../controllers/workControl/WorkDetailController';
 import { MotorDetailBinding } from '../controllers/workControl/MotorDetailController';
 import { Ksr01DetailBinding } from '../controllers/workControl/Ksr01DetailController';
+import { OtaHubBinding } from '../controllers/ota/OtaHubController';
+import { OtaKsr01Binding } from '../controllers/ota/OtaKsr01Controller';
+import { OtaKsr02Binding } from '../controllers/ota/OtaKsr02Controller';
+
+const otaPages = () => import('../pages/ota/OtaPages');
 
 export class Routes {
   static readonly routes: readonly RouteDef[] = [
@@ -33,6 +38,11 @@ export class Routes {
     { path: '/aModelPage', page: lazyPage(() => import('../commponents/webView/AModelWebView').then((m) => m.AModelWebView)), title: '3D详情' },
     { path: '/ksr01Detail', page: lazyPage(() => import('../pages/workControl/Ksr01DetailPage').then((m) => m.Ksr01DetailPage)), title: 'KSR01详情', binding: new Ksr01DetailBinding() },
     { path: '/ksr01DataParseLine', page: lazyPage(() => import('../pages/workControl/Ksr01DataParseLine').then((m) => m.Ksr01DataParseLine)), title: 'KSR01单条数据图表' },
+    { path: '/otaSelectDevice', page: lazyPage(() => otaPages().then((m) => m.OtaSelectDevice)), title: 'OTA' },
+    { path: '/otaControlSelectFile', page: lazyPage(() => otaPages().then((m) => m.OtaControlSelectFile)), title: '选择文件' },
+    { path: '/otaHubUpgrading', page: lazyPage(() => otaPages().then((m) => m.OtaHubUpgrading)), title: '升级中...', binding: new OtaHubBinding() },
+    { path: '/otaKsr01Upgrading', page: lazyPage(() => otaPages().then((m) => m.OtaKsr01Upgrading)), title: '升级中...', binding: new OtaKsr01Binding() },
+    { path: '/otaKsr02Upgrading', page: lazyPage(() => otaPages().then((m) => m.OtaKsr02Upgrading)), title: '升级中...', binding: new OtaKsr02Binding() },
     { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
     { path: '/gateWaySetting', page: lazyPage(() => import('../pages/setting/GateWaySetting').then((m) => m.GateWaySetting)), title: '网关设置' },
     { path: '/modbusInDevice', page: lazyPage(() => import('../pages/setting/ModbusInDevice').then((m) => m.ModbusInDevice)), title: '485指令录入' },
