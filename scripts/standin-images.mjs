@@ -238,3 +238,13 @@ write('tabbar/icon/iconMotor.png', icon([{ shape: motorShape, color: counterIcon
 write('tabbar/icon/iconHvc.png', icon([{ shape: hvcShape, color: counterIcon }]));
 write('tabbar/icon/iconKSR01.png', icon([{ shape: ksrShape, color: counterIcon }]));
 write('tabbar/icon/iconSVG.png', icon([{ shape: svgShape, color: counterIcon }]));
+
+// The gateway settings' terminal card picture: the terminal's touch screen on its stand.
+write(
+  'gatewaycontrol/ic.png',
+  draw(160, 120, [
+    { shape: roundRectOutline(0.12, 0.1, 0.88, 0.72, 0.05, 0.05), color: '#00C2FF' },
+    { shape: rect(0.2, 0.2, 0.8, 0.62), color: '#0055FF' },
+    { shape: union(rect(0.46, 0.72, 0.54, 0.84), rect(0.3, 0.84, 0.7, 0.9)), color: '#00C2FF' },
+  ]),
+);
