@@ -22,14 +22,6 @@ const stillToCome = [
   '/newKSR',
   '/newCompensator',
   '/historyDataDetail',
-  '/gateWaySetting',
-  '/modbusInDevice',
-  '/modbusDeviceData',
-  '/otaSelectDevice',
-  '/otaControlSelectFile',
-  '/otaKsr01Upgrading',
-  '/otaKsr02Upgrading',
-  '/otaHubUpgrading',
 ];
 
 let kit: AccountKit;

@@ -255,3 +255,13 @@ write(
     return [...from.map((v, i) => v + (to[i] - v) * t), 255];
   }),
 );
+
+// The gateway settings' terminal card picture: the terminal's touch screen on its stand.
+write(
+  'gatewaycontrol/ic.png',
+  draw(160, 120, [
+    { shape: roundRectOutline(0.12, 0.1, 0.88, 0.72, 0.05, 0.05), color: '#00C2FF' },
+    { shape: rect(0.2, 0.2, 0.8, 0.62), color: '#0055FF' },
+    { shape: union(rect(0.46, 0.72, 0.54, 0.84), rect(0.3, 0.84, 0.7, 0.9)), color: '#00C2FF' },
+  ]),
+);

@@ -191,6 +191,11 @@ export class SimHub {
     this.handlers.set(command, handler);
   }
 
+  /** The handler of a command, or undefined. */
+  handlerOf(command: number): SimHubHandler | undefined {
+    return this.handlers.get(command);
+  }
+
   /** Called with each good frame from the terminal. */
   onFrame(listener: (frame: Uint8Array) => void): void {
     this.requestListeners.push(listener);

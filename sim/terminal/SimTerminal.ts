@@ -15,7 +15,9 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, watch, writeF
 import os from 'node:os';
 import path from 'node:path';
 import { SimHub, type SimHubDevice } from './SimHub';
+import { createRs485Lines, type Rs485LineName, type SimRs485Line, type SimRs485Placement } from './SimRs485';
 import { SimKsr01 } from './SimKsr01';
+import { SimOta } from './SimOta';
 import { SimSerialPort, type SerialNumber } from './SimSerialPort';
 
 export interface SimTerminalOptions {
@@ -33,6 +35,8 @@ export interface SimTerminalOptions {
   readonly readingIntervalMs?: number;
   /** Whether the HUB asks for its whitelist (0x82) a moment after its power comes back; off unless given. */
   readonly resyncOnPowerUp?: boolean;
+  /** Modbus slaves on the RS485 lines "485_1" (ttyS4) and "485_2" (ttyS2); none unless given. */
+  readonly rs485?: readonly SimRs485Placement[];
 }
 
 export const SIM_DEVICE_ID = 'A1B2C3D4E5F60708';
@@ -46,7 +50,10 @@ export class SimTerminal {
   readonly hub: SimHub;
   /** The Ksr01 sensors' answers to the detail screen's commands. */
   readonly ksr01: SimKsr01;
+  /** The firmware receivers: the HUB's own, the Ksr21 and the Ksr01 sensors'. */
+  readonly ota: SimOta;
   readonly ports: Readonly<Record<SerialNumber, SimSerialPort>>;
+  readonly rs485: Readonly<Record<Rs485LineName, SimRs485Line>>;
   /** Values written to the power line "l7", in order. */
   readonly powerLineWrites: string[] = [];
   private watcher: FSWatcher | null = null;
@@ -60,7 +67,10 @@ export class SimTerminal {
   ) {
     this.ports = { 2: new SimSerialPort(dir, 2), 3: new SimSerialPort(dir, 3), 4: new SimSerialPort(dir, 4) };
     this.hub = new SimHub(this.ports[3], () => this.powerLine() === '1', hubVersion);
+    this.rs485 = createRs485Lines(this.ports);
     this.ksr01 = new SimKsr01(this.hub);
+    // Last: the firmware side answers the version queries through the handlers installed above.
+    this.ota = new SimOta(this.hub);
   }
 
   static async start(opts: SimTerminalOptions = {}): Promise<SimTerminal> {
@@ -71,6 +81,7 @@ export class SimTerminal {
     term.hub.devices = [...(opts.devices ?? [])];
     if (opts.resyncOnPowerUp !== undefined) term.hub.resync.onPowerUp = opts.resyncOnPowerUp;
     if (opts.readingIntervalMs !== undefined) term.hub.startReadings(opts.readingIntervalMs);
+    for (const { line, slave } of opts.rs485 ?? []) term.rs485[line].add(slave);
     mkdirSync(term.gpioDir, { recursive: true });
     if (deviceId !== null) writeFileSync(path.join(dir, 'device_id'), deviceIdText(deviceId));
     term.setDocking(opts.docked ? 0 : 1, opts.docked ? 0 : 1);
@@ -123,6 +134,7 @@ export class SimTerminal {
 
   async close(): Promise<void> {
     this.hub.close();
+    for (const line of Object.values(this.rs485)) line.close();
     this.watcher?.close();
     this.watcher = null;
     await Promise.all(Object.values(this.ports).map((p) => p.close()));

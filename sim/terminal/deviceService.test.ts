@@ -12,7 +12,7 @@ import { browserNativeServerPlatform, type NativeServerPlatform } from '../../sr
 import { MessagePortNativePort } from '../../src/common/nativeWorker/NativePort';
 import { NATIVE_WORKER_STOP } from '../../src/common/nativeWorker/nativeWorkerMain';
 import type { NativeWorkerData } from '../../src/common/nativeWorker/worker';
-import { Clock, SystemClock, type TimerHandle } from '../../src/common/platform/Clock';
+import { Clock } from '../../src/common/platform/Clock';
 import { HostPlatform, type InstallResult } from '../../src/common/platform/HostPlatform';
 import { RecordingToast, Toast } from '../../src/common/platform/Toast';
 import { MemoryPreferenceBackend } from '../../src/common/storageData/PreferenceBackend';
@@ -27,24 +27,7 @@ import { demoTerminalOptions } from './demo';
 import { HUB_WHITELIST, whitelistFrame } from './SimHub';
 import { SimTerminal } from './SimTerminal';
 import { until } from './until';
-
-/** The real clock, with every timer it started ended by `clearAll`. */
-class EndingClock extends SystemClock {
-  private readonly handles: TimerHandle[] = [];
-  override setTimeout(fn: () => void, ms: number): TimerHandle {
-    return this.keep(super.setTimeout(fn, ms));
-  }
-  override setInterval(fn: () => void, ms: number): TimerHandle {
-    return this.keep(super.setInterval(fn, ms));
-  }
-  clearAll(): void {
-    for (const h of this.handles.splice(0)) this.clear(h);
-  }
-  private keep(h: TimerHandle): TimerHandle {
-    this.handles.push(h);
-    return h;
-  }
-}
+import { EndingClock } from './endingClock';
 
 /** The host: takes the liveness calls, and nothing else is asked of it here. */
 class CountingHost extends HostPlatform {

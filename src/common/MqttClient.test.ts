@@ -11,6 +11,8 @@ import { PublicStore, mqttInfoKey } from './storageData/PublicStore';
 import { MqttNotConnectedError, brokerOffText, mqttKeepAliveSeconds, willTopic } from './MqttClient';
 import { startLinkRig, type LinkTestKit } from './mqtt/testing';
 import type { MqttConnector } from './mqtt/mqttTransport';
+import { parseJson } from './json/json';
+import { OtaHubData } from '../records/OtaHubData';
 
 let cloud: SimCloud;
 let kit: LinkTestKit;
@@ -153,5 +155,21 @@ describe('publishing without a client', () => {
     await kit.rig.start();
     await expect(kit.rig.link.sendDataToMqtt('8e00')).rejects.toBeInstanceOf(MqttNotConnectedError);
     await expect(kit.rig.link.sendJSONDataToMqtt('{}')).rejects.toBeInstanceOf(MqttNotConnectedError);
+  });
+});
+
+describe('the upgrade jobs', () => {
+  it('are built with the link on its device service; a report without a client is logged as lost', async () => {
+    await kit.rig.start();
+    const link = kit.rig.link;
+    expect([link.otaKsr01Background, link.otaHubBackground, link.otaKsr21Background].map((j) => j.nativeServer)).toEqual([
+      kit.rig.server,
+      kit.rig.server,
+      kit.rig.server,
+    ]);
+    link.otaHubBackground.setOtaData(OtaHubData.fromJson(parseJson('{"id":5}')));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(link.otaHubBackground.otaList).toEqual([]);
+    expect(kit.errors).toContain('E/ HUB upgrade report lost: MQTT client not connected');
   });
 });

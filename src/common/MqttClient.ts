@@ -29,6 +29,10 @@ import { Clock, type TimerHandle } from './platform/Clock';
 import { PublicStore } from './storageData/PublicStore';
 import { NativeSendData, NativeTypeEnum } from './nativeWorker/NativeSendData';
 import { CloudCommandDispatcher, type CommandDevice } from './mqtt/CloudCommands';
+import type { OtaJobDevice } from './background_ota/OtaBackground';
+import { OtaHubBackground } from './background_ota/OtaHubBackground';
+import { OtaKsr01Background } from './background_ota/OtaKsr01Background';
+import { OtaKsr21Background } from './background_ota/OtaKsr21Background';
 import type { MqttConnector } from './mqtt/mqttTransport';
 
 export const topicPrefix = 'tolvaris/';
@@ -42,7 +46,7 @@ export const endGraceMs = 5_000;
 export const brokerOffText = 'MQTT link off: the app server has no MQTT broker';
 
 /** What the link uses of the device service. */
-export interface MqttLinkDevice extends CommandDevice {
+export interface MqttLinkDevice extends CommandDevice, OtaJobDevice {
   readonly deviceId: string;
   post(record: NativeSendData): void;
   readonly localDeviceController: { getGatewayInfo(): Promise<void> };
@@ -101,11 +105,19 @@ export class MqttClient {
   private offLogged = false;
   private readonly dispatcher: CloudCommandDispatcher;
 
+  /** The cloud's firmware upgrades ("09", "49", "89"); they live as long as the link, whatever its client. */
+  readonly otaKsr01Background: OtaKsr01Background;
+  readonly otaHubBackground: OtaHubBackground;
+  readonly otaKsr21Background: OtaKsr21Background;
+
   constructor(
     readonly nativeServer: MqttLinkDevice,
     private readonly connector: MqttConnector,
   ) {
-    this.dispatcher = new CloudCommandDispatcher(nativeServer, this);
+    this.otaKsr01Background = new OtaKsr01Background(nativeServer, this);
+    this.otaHubBackground = new OtaHubBackground(nativeServer, this);
+    this.otaKsr21Background = new OtaKsr21Background(nativeServer, this);
+    this.dispatcher = new CloudCommandDispatcher(nativeServer, this, this);
   }
 
   /** The client of the current account; null before the first account. */

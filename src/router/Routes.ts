@@ -27,8 +27,13 @@ import { HomeBinding } from '../controllers/tabbarController/HomeController';
 import { WorkDetailBinding } from '../controllers/workControl/WorkDetailController';
 import { MotorDetailBinding } from '../controllers/workControl/MotorDetailController';
 import { Ksr01DetailBinding } from '../controllers/workControl/Ksr01DetailController';
+import { OtaHubBinding } from '../controllers/ota/OtaHubController';
+import { OtaKsr01Binding } from '../controllers/ota/OtaKsr01Controller';
+import { OtaKsr02Binding } from '../controllers/ota/OtaKsr02Controller';
 import { EditUserInfoBinding } from '../controllers/setting/EditUserInfoController';
 import { EnetSettingBinding } from '../controllers/setting/EnetSettingController';
+
+const otaPages = () => import('../pages/ota/OtaPages');
 
 /** Stored as 300 microseconds (not ms) and 1 ms: these pages appear at once. */
 const slide: RouteTransition = { kind: 'slideFromRight', us: 300 };
@@ -53,9 +58,17 @@ export class Routes {
     { path: '/ksr01Detail', page: lazyPage(() => import('../pages/workControl/Ksr01DetailPage').then((m) => m.Ksr01DetailPage)), title: 'KSR01详情', binding: new Ksr01DetailBinding() },
     { path: '/ksr01DataParseLine', page: lazyPage(() => import('../pages/workControl/Ksr01DataParseLine').then((m) => m.Ksr01DataParseLine)), title: 'KSR01单条数据图表' },
     { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
+    { path: '/gateWaySetting', page: lazyPage(() => import('../pages/setting/GateWaySetting').then((m) => m.GateWaySetting)), title: '网关设置' },
     { path: '/enetSettingPage', page: lazyPage(() => import('../pages/setting/EnetSettingPage').then((m) => m.EnetSettingPage)), title: '以太网IP设置', binding: new EnetSettingBinding() },
+    { path: '/modbusInDevice', page: lazyPage(() => import('../pages/setting/ModbusInDevice').then((m) => m.ModbusInDevice)), title: '485指令录入' },
+    { path: '/modbusDeviceData', page: lazyPage(() => import('../pages/setting/ModbusDeviceData').then((m) => m.ModbusDeviceData)), title: '485数据查询' },
     { path: '/messagePage', page: lazyPage(() => import('../pages/message/MessagePage').then((m) => m.MessagePage)), title: '通知' },
     { path: '/problemFaceback', page: lazyPage(() => import('../pages/message/ProblemFaceback').then((m) => m.ProblemFaceback)), title: '通知' },
+    { path: '/otaSelectDevice', page: lazyPage(() => otaPages().then((m) => m.OtaSelectDevice)), title: 'OTA选择设备' },
+    { path: '/otaControlSelectFile', page: lazyPage(() => otaPages().then((m) => m.OtaControlSelectFile)), title: 'OTA控制器选择文件' },
+    { path: '/otaKsr01Upgrading', page: lazyPage(() => otaPages().then((m) => m.OtaKsr01Upgrading)), title: 'OTAKSR01升级中', binding: new OtaKsr01Binding() },
+    { path: '/otaKsr02Upgrading', page: lazyPage(() => otaPages().then((m) => m.OtaKsr02Upgrading)), title: 'OTAKSR02升级中', binding: new OtaKsr02Binding() },
+    { path: '/otaHubUpgrading', page: lazyPage(() => otaPages().then((m) => m.OtaHubUpgrading)), title: 'OTAHUB升级中', binding: new OtaHubBinding() },
     { path: '/editUserInfo', page: lazyPage(() => import('../pages/setting/EditUserInfo').then((m) => m.EditUserInfo)), title: '账号管理', binding: new EditUserInfoBinding() },
     { path: '/editPassword', page: lazyPage(() => import('../pages/setting/EditPassword').then((m) => m.EditPassword)), title: '修改密码' },
     { path: '/webViewPage', page: lazyPage(() => import('../pages/webview/WebviewPage').then((m) => m.WebviewPage)) },

@@ -4,6 +4,7 @@
  * offer, and the notices.
  */
 import type { JsonInput } from '../../../src/common/json/json';
+import { withDeltaSegments, withImageLength } from '../../../src/common/background_ota/ota.vectors';
 import { fileUrl } from '../files';
 
 /** A JSON object as the simulated cloud holds it (plain numbers allowed). */
@@ -91,16 +92,19 @@ export function firmwareBytes(seed: number, length: number): Uint8Array {
 export const demoAppPackageName = 'tolvaris_v1.1.0.apk';
 
 /**
- * Firmware of the Ksr01 (file type 4), the Ksr21 (5) and the HUB (9), and the app package
- * (type 0, which no firmware list asks for; 200 kB, so that its download reports progress
- * several times).
+ * Firmware of the Ksr01 (file type 4: a full image and a delta image, whose name holds "dim"), the
+ * Ksr21 (5) and the HUB (9), and the app package (type 0, which no firmware list asks for; 200 kB,
+ * so that its download reports progress several times). The firmware images carry their length in
+ * header bytes 16..19, where the simulated devices read it.
  */
 export function demoFirmware(): DemoFirmware[] {
+  const image = (seed: number, length: number): Uint8Array => withImageLength(firmwareBytes(seed, length));
   return [
-    { id: 1, fileName: 'ksr01_v1.2.0.bin', fileType: 4, version: '1.2.0', createTime: '2024-03-01 10:00:00', bytes: firmwareBytes(4, 4096) },
-    { id: 2, fileName: 'ksr21_v2.0.1.bin', fileType: 5, version: '2.0.1', createTime: '2024-03-02 10:00:00', bytes: firmwareBytes(5, 3000) },
-    { id: 3, fileName: 'hub_v3.1.0.bin', fileType: 9, version: '3.1.0', createTime: '2024-03-03 10:00:00', bytes: firmwareBytes(9, 5120) },
+    { id: 1, fileName: 'ksr01_v1.2.0.bin', fileType: 4, version: '1.2.0', createTime: '2024-03-01 10:00:00', bytes: image(4, 4096) },
+    { id: 2, fileName: 'ksr21_v2.0.1.bin', fileType: 5, version: '2.0.1', createTime: '2024-03-02 10:00:00', bytes: image(5, 3000) },
+    { id: 3, fileName: 'hub_v3.1.0.bin', fileType: 9, version: '3.1.0', createTime: '2024-03-03 10:00:00', bytes: image(9, 5120) },
     { id: 4, fileName: demoAppPackageName, fileType: 0, version: '1.1.0', createTime: '2024-05-01 10:00:00', bytes: firmwareBytes(11, 200_000) },
+    { id: 5, fileName: 'ksr01_dim_v1.2.1.bin', fileType: 4, version: '1.2.1', createTime: '2024-06-01 10:00:00', bytes: withDeltaSegments(image(6, 1500)) },
   ];
 }
 

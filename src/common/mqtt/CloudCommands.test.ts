@@ -7,6 +7,9 @@ import { NativeSendData, NativeTypeEnum } from '../nativeWorker/NativeSendData';
 import { FakeNativeLib, quietLog } from '../nativeWorker/testing';
 import { SystemClock } from '../platform/Clock';
 import { DataParser } from '../DataParser';
+import { stringifyJson } from '../json/json';
+import { OtaData } from '../../records/OtaData';
+import { OtaHubData } from '../../records/OtaHubData';
 import { CloudCommandDispatcher } from './CloudCommands';
 
 let rig: DeviceServiceRig;
@@ -16,18 +19,26 @@ let dispatcher: CloudCommandDispatcher;
 /** Replies published, with what the worker had been sent when each one left. */
 let replies: { text: string; sentBefore: string[] }[];
 let publishFails: boolean;
+/** Upgrade requests handed to the jobs, as "<job> <request JSON>". */
+let queued: string[];
 
 beforeEach(async () => {
   ({ rig, errors, infos } = startRig());
   replies = [];
   publishFails = false;
-  dispatcher = new CloudCommandDispatcher(rig.server, {
-    sendJSONDataToMqtt: (text) => {
-      if (publishFails) return Promise.reject(new Error('MQTT client not connected'));
-      replies.push({ text, sentBefore: rig.port.sent.map((m) => (m as NativeSendData).type ?? '') });
-      return Promise.resolve();
+  queued = [];
+  const job = (name: string) => ({ setOtaData: (r: OtaData | OtaHubData) => void queued.push(`${name} ${stringifyJson(r.toJson())}`) });
+  dispatcher = new CloudCommandDispatcher(
+    rig.server,
+    {
+      sendJSONDataToMqtt: (text) => {
+        if (publishFails) return Promise.reject(new Error('MQTT client not connected'));
+        replies.push({ text, sentBefore: rig.port.sent.map((m) => (m as NativeSendData).type ?? '') });
+        return Promise.resolve();
+      },
     },
-  });
+    { otaKsr01Background: job('Ksr01'), otaHubBackground: job('HUB'), otaKsr21Background: job('Ksr21') },
+  );
   await rig.start({ deviceId: 'A1B2C3D4E5F60708' });
   rig.clearSent();
 });
@@ -178,12 +189,29 @@ describe('what is not a command', () => {
     expect(rig.port.sent).toEqual([]);
   });
 
-  it.each(['09', '49', '89'])('the firmware upgrade "%s" is logged and dropped, without a reply', async (code) => {
+  it.each([
+    ['09', 'Ksr01 {"status":0,"id":3,"deviceAddr":"0102030405060708","message":"http://files/x.bin"}'],
+    ['49', 'HUB {"id":3,"message":"http://files/x.bin"}'],
+    ['89', 'Ksr21 {"status":0,"id":3,"deviceAddr":"0102030405060708","message":"http://files/x.bin"}'],
+  ])('the firmware upgrade "%s" is handed to its job at once, without a reply', (code, request) => {
     command(`{"id":3,"retCode":"${code}","deviceAddr":"0102030405060708","message":"http://files/x.bin","status":0}`);
-    await settleAll();
+    expect(queued).toEqual([request]);
     expect(replyTexts()).toEqual([]);
     expect(rig.port.sent).toEqual([]);
-    expect(infos).toContain(`I/ MQTT command ${code}: firmware upgrades are not served yet, dropped`);
+    expect(infos.filter((l) => l.startsWith(`I/ MQTT command ${code}: `))).toHaveLength(1);
+  });
+
+  it.each([
+    ['09', '"id":"3"'],
+    ['89', '"deviceAddr":102030405060708'],
+    ['49', '"status":"0"'],
+    ['49', '"message":["http://files/x.bin"]'],
+  ])('an upgrade "%s" with %s of the wrong type is dropped: no job, no reply', async (code, field) => {
+    command(`{"retCode":"${code}",${field}}`);
+    await settleAll();
+    expect(queued).toEqual([]);
+    expect(replyTexts()).toEqual([]);
+    expect(errors.some((e) => e.startsWith('E/ MQTT command dropped: '))).toBe(true);
   });
 });
 

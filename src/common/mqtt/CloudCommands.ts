@@ -11,13 +11,17 @@
  * | "4B"         | power-cycle the HUB; "4C" "SUCCESS" at once   | "4C" "hub not connect"    |
  * | "8C"         | set a Ksr21's CT; "8CSuccess" or "8CFail"     | "8CFail" "hub not connect"|
  * | "44"         | read the HUB version; "44Success" or "44Fail" | "44Fail" "hub not connect"|
- * | "09" "49" "89" | firmware upgrades: not served yet, logged and dropped               ||
+ * | "09" "49" "89" | queued with the Ksr01, HUB or Ksr21 upgrade job; its report comes at the end ||
+ *
+ * An upgrade command whose fields have the wrong JSON type makes no request and gets no reply.
  *
  * Replies are compact JSON with their keys in a fixed order.
  */
 import { DataParser } from '../DataParser';
 import { LogManager } from '../LogManager';
 import { isJsonObject, parseJson, stringifyJson, type Json, type JsonObject } from '../json/json';
+import { OtaData } from '../../records/OtaData';
+import { OtaHubData } from '../../records/OtaHubData';
 
 export const hubNotConnectText = 'hub not connect';
 export const setCtFailText = 'set CT fail';
@@ -25,8 +29,6 @@ export const setCtFailText = 'set CT fail';
 /** Code of the "{" that every command begins with. */
 const openingBrace = 0x7b;
 
-/** The firmware-upgrade commands, in the order they are compared. */
-const upgradeCodes = ['09', '49', '89'] as const;
 
 /** What the dispatcher uses of the device service. */
 export interface CommandDevice {
@@ -34,6 +36,13 @@ export interface CommandDevice {
   hubRestart(): void;
   getHubVersion(): Promise<string>;
   setCtToKsr02(ct: number, code: string): Promise<boolean>;
+}
+
+/** The upgrade jobs the firmware commands are queued with; queueing does not wait for the upgrade. */
+export interface CommandJobs {
+  readonly otaKsr01Background: { setOtaData(request: OtaData): void };
+  readonly otaHubBackground: { setOtaData(request: OtaHubData): void };
+  readonly otaKsr21Background: { setOtaData(request: OtaData): void };
 }
 
 /** Where replies go: the link's JSON publication, which fails while the link is not connected. */
@@ -51,6 +60,7 @@ export class CloudCommandDispatcher {
   constructor(
     private readonly device: CommandDevice,
     private readonly replies: CommandReplies,
+    private readonly jobs: CommandJobs,
   ) {}
 
   /** One received message: carried out when it is a command; anything else is ignored. */
@@ -71,11 +81,19 @@ export class CloudCommandDispatcher {
   private run(command: JsonObject): void {
     const code = command.retCode;
     if (typeof code !== 'string') return;
-    if ((upgradeCodes as readonly string[]).includes(code)) {
-      log().log_i(`MQTT command ${code}: firmware upgrades are not served yet, dropped`);
-      return;
-    }
     switch (code) {
+      case '09':
+        log().log_i('MQTT command 09: Ksr01 firmware upgrade');
+        this.jobs.otaKsr01Background.setOtaData(OtaData.fromJson(command));
+        return;
+      case '49':
+        log().log_i('MQTT command 49: HUB firmware upgrade');
+        this.jobs.otaHubBackground.setOtaData(OtaHubData.fromJson(command));
+        return;
+      case '89':
+        log().log_i('MQTT command 89: Ksr21 firmware upgrade');
+        this.jobs.otaKsr21Background.setOtaData(OtaData.fromJson(command));
+        return;
       case '4B':
         log().log_i('MQTT command 4B: HUB restart');
         this.hubRestart(command);

@@ -11,6 +11,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../router/registry';
 import { appConfig } from '../../common/AppConfig';
+import { OtaTransfers } from '../../common/background_ota/OtaTransfers';
 import { DataParser } from '../../common/DataParser';
 import { hexCodec } from '../../common/HexCodec';
 import { LogManager } from '../../common/LogManager';
@@ -118,6 +119,11 @@ export class NativeServer {
    * busy with long chunk replies is not power-cycled in the middle of its transfer.
    */
   hubTransferRunning = false;
+  /**
+   * The firmware transfers, one per kind, shared by the cloud's jobs and the upgrading screens;
+   * the HUB's sets and clears `hubTransferRunning` around its frames, whatever its end.
+   */
+  readonly otaTransfers = new OtaTransfers(this);
 
   private readonly hubTasks = new HubTaskList(() => this.clock, LogManager.instance);
 

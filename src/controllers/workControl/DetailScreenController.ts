@@ -6,7 +6,7 @@
  */
 import { LogManager } from '../../common/LogManager';
 import { RefreshController } from '../../common/RefreshController';
-import { Clock, SystemClock } from '../../common/platform/Clock';
+import { Clock } from '../../common/platform/Clock';
 import { Toast } from '../../common/platform/Toast';
 import { Navigator, type RouteEntry } from '../../router/navigator';
 import { Get, type Disposable } from '../../router/registry';
@@ -20,7 +20,7 @@ export interface ScreenContext {
 
 /** The app's navigator and registered clock. */
 export function appScreenContext(): ScreenContext {
-  return { navigator: Get.find(Navigator), clock: Get.tryFind(Clock) ?? new SystemClock() };
+  return { navigator: Get.find(Navigator), clock: Get.find(Clock) };
 }
 
 export abstract class DetailScreenController implements Disposable {
