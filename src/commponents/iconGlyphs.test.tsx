@@ -5,6 +5,8 @@ import { mountTestRoot, type TestRoot } from './testKit';
 
 /** The code points the motor and Ksr01 screens draw. */
 const motorCodes = [0xe622, 0xe62c, 0xe627, 0xe613, 0xe624, 0xe60f, 0xe62e, 0xe633, 0xe630, 0xe62f, 0xe631];
+/** The code points of the user centre's menu and card. */
+const userCentreCodes = [0xe6a0, 0xe69f, 0xe6b1, 0xe6b2, 0xe6a2];
 const ksr01Codes = [0xe67e, 0xe678, 0xe63d, 0xe619, 0xe68b, 0xe67b, 0xe67c, 0xe60f, 0xe63e, 0xe65a, 0xe68a, 0xe681, 0xe69a, 0xe697, 0xe6ad];
 
 // Path data: commands and numbers only (no text, no markup).
@@ -17,7 +19,7 @@ beforeEach(() => {
 afterEach(() => root.unmount());
 
 describe('icon glyph table', () => {
-  it.each([...motorCodes, ...ksr01Codes].map((c) => [c.toString(16).toUpperCase(), c]))('has a drawing for %s', (_hex, code) => {
+  it.each([...motorCodes, ...ksr01Codes, ...userCentreCodes].map((c) => [c.toString(16).toUpperCase(), c]))('has a drawing for %s', (_hex, code) => {
     expect(isGlyphCode(code)).toBe(true);
     const glyph = iconGlyphs[code as GlyphCode];
     expect(glyph.strokes.length).toBeGreaterThan(0);

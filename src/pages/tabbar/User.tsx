@@ -19,7 +19,7 @@ import { UserDataStore } from '../../common/storageData/UserDataStore';
 import { T_Text } from '../../commponents/T_Text';
 import { openWebPage } from '../../commponents/WebPage';
 import { InPaneContext } from '../../commponents/paneContext';
-import { UserCentreIcon, type UserCentreGlyph } from '../../commponents/userCentreIcons';
+import { IconGlyph, type GlyphCode } from '../../commponents/iconGlyphs';
 import { useTheme } from '../../commponents/theme';
 import { isWide, useWidthClass } from '../../commponents/widthClass';
 import { AppServer } from '../../controllers/servers/AppServer';
@@ -33,7 +33,7 @@ import { UserCard } from './UserCard';
 /** One menu row: its text, its icon's code point, the route (or web address) it opens, its id. */
 export interface TabItemData {
   readonly title: string;
-  readonly icon: UserCentreGlyph;
+  readonly icon: GlyphCode;
   /** A route name, or the web address when `isWeb`. */
   readonly route: string;
   /** 0 system settings, 1 notifications, 2 feedback, 3 privacy: also its page's position in the pane. */
@@ -89,7 +89,7 @@ const TabItem = observer(function TabItem({ item, highlighted, unread, onTap }: 
         cursor: 'pointer',
       }}
     >
-      <UserCentreIcon code={item.icon} size={16} color={color} />
+      <IconGlyph code={item.icon} size={16} color={color} />
       <div style={{ minWidth: 0 }}>{T_Text.leftText(item.title, color, { fontSize: theme.fontSizeMd })}</div>
       {item.id === noticesId && unread > 0 && (
         <span data-part="menu-badge" style={{ background: badgeColor, color: '#FFFFFF', fontSize: 10, lineHeight: 1, padding: '2px 5px', borderRadius: 4 }}>

@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { T_Text } from '../../commponents/T_Text';
-import { UserCentreIcon } from '../../commponents/userCentreIcons';
+import { IconGlyph } from '../../commponents/iconGlyphs';
 import { themeColors, useTheme } from '../../commponents/theme';
 import type { UserData } from '../../records/UserData';
 
@@ -42,7 +42,7 @@ export const UserCard = observer(function UserCard({ user, onOpenAccount }: { us
           {T_Text.leftText(displayName(user), themeColors.onPrimary, { fontSize: theme.fontSizeLg, fontWeight: 500 })}
         </div>
         <span {...tap} data-action="account-settings" aria-label="账户管理" style={{ ...tap.style, padding: 4 }}>
-          <UserCentreIcon code={0xe6a2} size={16} color={themeColors.onPrimary} opacity={0.5} />
+          <IconGlyph code={0xe6a2} size={16} color={themeColors.onPrimary} style={{ opacity: 0.5 }} />
         </span>
       </div>
       <div
