@@ -4,7 +4,7 @@
  * time it opens, and an optional transition (its kind and its stored duration in microseconds).
  * "/404" is not a row: the root view holds it.
  *
- * The start page and the account screens are part of the first script the browser loads; every
+ * The start page and the sign-in screens are part of the first script the browser loads; every
  * other page loads its code when its route is first drawn, so that the first screen does not wait
  * for the screens behind it. Bindings stay here: a route's controller exists before its page.
  */
@@ -14,8 +14,6 @@ import { AdvPage } from '../pages/adv/AdvPage';
 import { LoginPage } from '../pages/login/LoginPage';
 import { CodeLogin } from '../pages/login/CodeLogin';
 import { AccountLogin } from '../pages/login/AccountLogin';
-import { Register, RegisterSetPassword, ResetPasswordFirst, ResetPasswordSecond } from '../pages/login/PasswordSteps';
-import { BindPhone } from '../pages/login/BindPhone';
 import {
   BindPhoneBinding,
   LoginOfAccountBinding,
@@ -34,6 +32,8 @@ import { EditUserInfoBinding } from '../controllers/setting/EditUserInfoControll
 import { EnetSettingBinding } from '../controllers/setting/EnetSettingController';
 
 const otaPages = () => import('../pages/ota/OtaPages');
+/** Registration and password reset: their four pages load together, with the first one opened. */
+const passwordSteps = () => import('../pages/login/PasswordSteps');
 
 /** Stored as 300 microseconds (not ms) and 1 ms: these pages appear at once. */
 const slide: RouteTransition = { kind: 'slideFromRight', us: 300 };
@@ -45,11 +45,11 @@ export class Routes {
     { path: '/login', page: LoginPage, binding: new LoginOfCodeBinding(), transition: slideFading(1000) },
     { path: '/codeLogin', page: CodeLogin, title: '验证码登录', transition: slideFading(300) },
     { path: '/accountLogin', page: AccountLogin, title: '账号登录', binding: new LoginOfAccountBinding(), transition: slide },
-    { path: '/register', page: Register, title: '注册', binding: new RegisterBinding(), transition: slide },
-    { path: '/registerSetPassword', page: RegisterSetPassword, title: '注册设置密码', transition: slide },
-    { path: '/resetPasswordFirst', page: ResetPasswordFirst, title: '修改密码第一步', binding: new ResetPasswordBinding(), transition: slide },
-    { path: '/resetPasswordSecond', page: ResetPasswordSecond, title: '修改密码第二步', transition: slide },
-    { path: '/bindPhone', page: BindPhone, title: '绑定手机号', binding: new BindPhoneBinding(), transition: slide },
+    { path: '/register', page: lazyPage(() => passwordSteps().then((m) => m.Register)), title: '注册', binding: new RegisterBinding(), transition: slide },
+    { path: '/registerSetPassword', page: lazyPage(() => passwordSteps().then((m) => m.RegisterSetPassword)), title: '注册设置密码', transition: slide },
+    { path: '/resetPasswordFirst', page: lazyPage(() => passwordSteps().then((m) => m.ResetPasswordFirst)), title: '修改密码第一步', binding: new ResetPasswordBinding(), transition: slide },
+    { path: '/resetPasswordSecond', page: lazyPage(() => passwordSteps().then((m) => m.ResetPasswordSecond)), title: '修改密码第二步', transition: slide },
+    { path: '/bindPhone', page: lazyPage(() => import('../pages/login/BindPhone').then((m) => m.BindPhone)), title: '绑定手机号', binding: new BindPhoneBinding(), transition: slide },
     { path: '/home', page: lazyPage(() => import('../pages/tabbar/Home').then((m) => m.Home)), title: 'APP首页', binding: new HomeBinding() },
     { path: '/workDetail', page: lazyPage(() => import('../pages/workControl/WorkDetail').then((m) => m.WorkDetail)), title: '车间详情', binding: new WorkDetailBinding() },
     { path: '/workDetailThreeModel', page: lazyPage(() => import('../pages/workControl/WorkDetailThreeModel').then((m) => m.WorkDetailThreeModel)), title: '车间3D详情' },

@@ -5,7 +5,6 @@
  * inline errors, and the main button across the column.
  */
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { observer } from 'mobx-react-lite';
 import { Button } from 'antd-mobile';
 import { applyInputRules } from '../../commponents/formInput';
 import { themeColors } from '../../commponents/theme';
@@ -15,7 +14,6 @@ export const digitsOnly = '[0-9]';
 export const lettersAndDigitsOnly = '[a-zA-Z0-9]';
 const phoneMaxLen = 11;
 const passwordMaxLen = 16;
-const codeMaxLen = 6;
 
 /** The keyboard a field asks for: digits, or letters and digits shown as typed. */
 export type AccountKeyboard = 'number' | 'visiblePassword';
@@ -173,42 +171,6 @@ export function PasswordField({ name, hint, onChanged, enterKeyHint }: { name: s
     />
   );
 }
-
-/** What the code field reads and calls of its screen's controller. */
-export interface CodeFieldOwner {
-  readonly countdown: number;
-  codeChange(text: string): void;
-  getPhoneCode(): Promise<void>;
-}
-
-/**
- * The SMS code field of the registration, reset and binding screens: digits only, at most 6, with
- * the code button at its right end, always enabled: the seconds left followed by " s" while the
- * countdown runs, else "获取验证码".
- */
-export const CodeField = observer(function CodeField({ owner, keyboard = 'number' }: { owner: CodeFieldOwner; keyboard?: AccountKeyboard }) {
-  return (
-    <AccountField
-      name="code"
-      icon="/assets/images/login/icon_message.png"
-      hint="请输入验证码"
-      regExp={digitsOnly}
-      maxLen={codeMaxLen}
-      keyboard={keyboard}
-      onChanged={(t) => owner.codeChange(t)}
-      rightChild={
-        <button
-          type="button"
-          data-action="get-code"
-          onClick={() => void owner.getPhoneCode()}
-          style={{ flex: 'none', background: 'none', border: 'none', padding: 0, color: themeColors.primary, fontSize: 14, cursor: 'pointer', whiteSpace: 'nowrap' }}
-        >
-          {owner.countdown !== 0 ? `${owner.countdown} s` : '获取验证码'}
-        </button>
-      }
-    />
-  );
-});
 
 const textButtonStyle = { background: 'none', border: 'none', padding: '4px 16px', fontSize: 14, cursor: 'pointer' } as const;
 

@@ -9,7 +9,8 @@ import { LoginFooter } from '../../commponents/LoginFooter';
 import { BindPhoneController } from '../../controllers/loginController/BindPhoneController';
 import { useRoute } from '../../router/NavigatorView';
 import { Get } from '../../router/registry';
-import { AccountPage, CodeField, Headline, InlineError, MainButton, PhoneField } from './AccountParts';
+import { CodeField } from './CodeField';
+import { AccountPage, Headline, InlineError, MainButton, PhoneField } from './AccountParts';
 
 export const BindPhone = observer(function BindPhone() {
   const { args } = useRoute();

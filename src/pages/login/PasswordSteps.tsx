@@ -11,7 +11,8 @@ import { replaceBy, resetTo } from '../../controllers/loginController/accountFlo
 import { PasswordAccountController, RegisterController, ResetPasswordController } from '../../controllers/loginController/PasswordAccountController';
 import { signInRoute } from '../../api/loginExpired';
 import { Get } from '../../router/registry';
-import { AccountPage, CodeField, Headline, InlineError, LinkButton, MainButton, PasswordField, PhoneField } from './AccountParts';
+import { CodeField } from './CodeField';
+import { AccountPage, Headline, InlineError, LinkButton, MainButton, PasswordField, PhoneField } from './AccountParts';
 
 type FlowController = typeof RegisterController | typeof ResetPasswordController;
 
