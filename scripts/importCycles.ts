@@ -106,8 +106,8 @@ export function importGraph(roots: readonly string[], opts: ImportOptions = {}):
     const file = pending.pop()!;
     if (graph.has(file)) continue;
     const targets = new Set<string>();
-    for (const spec of importSpecifiers(file, readFileSync(file, 'utf8'), opts)) {
-      const target = resolveImport(file, spec);
+    for (const specifier of importSpecifiers(file, readFileSync(file, 'utf8'), opts)) {
+      const target = resolveImport(file, specifier);
       if (target !== null) targets.add(target);
     }
     graph.set(file, [...targets].sort());
