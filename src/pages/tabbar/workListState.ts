@@ -1,18 +1,13 @@
 /**
  * The state of the workshop list tab, free of the view: the stored user (its company names the
- * tab), the workshops loaded so far, page by page, and the deletion of a workshop.
- *
- * Paging. A reply is decoded whole before anything changes, so a reply that does not decode
- * leaves the list as it was. The page number advances only with a page that arrived: a failed
- * load-more asks for the same page again next time, and no workshop is skipped. A load-more that
- * comes while a load is on its way joins it instead of asking twice. A pull-down asks for page 1
- * and replaces the list; a load-more reply that was on its way from before that is dropped.
+ * tab), the workshops loaded so far, page by page (`PagedList`), and the deletion of a workshop.
  */
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { ApiMap, ApiReply } from '../../api/ApiClient';
 import { LogManager } from '../../common/LogManager';
 import type { Json } from '../../common/json/json';
-import { JsonDecodeError, f, kinds, decodeFields, type Kind } from '../../common/json/record';
+import { decodeFields, type Kind } from '../../common/json/record';
+import { PagedList, pageFields, type Page } from '../../common/PagedList';
 import { showToast } from '../../common/platform/Toast';
 import type { DialogCallback } from '../../commponents/dialogProtocol';
 import { ResponseData } from '../../records/ResponseData';
@@ -46,22 +41,9 @@ const workshopKind: Kind<WorkDetailData> = {
   write: (v) => v.toJson(),
 };
 
-const pageSchema = {
-  total: f(kinds.int, { required: true }),
-  list: f({
-    name: 'a list of workshops',
-    read(v: Json, path: string) {
-      if (!Array.isArray(v)) throw new JsonDecodeError(path, 'a list', v);
-      return v.map((item, i) => workshopKind.read(item, `${path}[${i}]`));
-    },
-    write: (v: WorkDetailData[]) => v.map((w) => w.toJson()),
-  } satisfies Kind<WorkDetailData[]>, { required: true }),
-};
+const pageSchema = pageFields(workshopKind, { listRequired: true });
 
-export interface WorkshopPage {
-  readonly total: number;
-  readonly list: readonly WorkDetailData[];
-}
+export type WorkshopPage = Page<WorkDetailData>;
 
 /** A list reply decoded whole; null when the cloud refused it (retCode not 200). */
 export function decodeWorkshopPage(body: Json): WorkshopPage | null {
@@ -73,19 +55,23 @@ export function decodeWorkshopPage(body: Json): WorkshopPage | null {
 
 export class WorkListState {
   user = new UserData();
-  cards: readonly WorkDetailData[] = [];
-  /** The last reply's total; 1 before the first reply. */
-  total = 1;
-  /** Pages that arrived and are shown. */
-  loadedPages = 0;
+  readonly pages = new PagedList<WorkDetailData>((pageNo) => this.fetchPage(pageNo));
   readonly pageSize = workListPageSize;
 
-  /** Bumped by each pull-down; a load from before it is dropped when it comes. */
-  private generation = 0;
-  private loadingNext: Promise<boolean> | null = null;
-
   constructor(private readonly deps: WorkListDeps) {
-    makeObservable(this, { user: observable.ref, cards: observable.ref, total: observable, loadedPages: observable, apply: action });
+    makeObservable(this, { user: observable.ref });
+  }
+
+  get cards(): readonly WorkDetailData[] {
+    return this.pages.items;
+  }
+
+  get total(): number {
+    return this.pages.total;
+  }
+
+  get loadedPages(): number {
+    return this.pages.loadedPages;
   }
 
   get title(): string {
@@ -95,13 +81,13 @@ export class WorkListState {
 
   /** More workshops exist than are shown. */
   get hasMore(): boolean {
-    return this.cards.length < this.total;
+    return this.pages.hasMore;
   }
 
   /** Reads the stored user, then loads the first page. */
   setUp(): void {
     void this.init();
-    void this.loadNext();
+    void this.pages.loadNext();
   }
 
   async init(): Promise<void> {
@@ -115,37 +101,12 @@ export class WorkListState {
     }
   }
 
-  /** Requests page `pageNo`; resolves whether it arrived and is shown. Failures are logged. */
-  async getList(pageNo: number): Promise<boolean> {
-    const generation = this.generation;
-    let page: WorkshopPage | null;
-    try {
-      const reply = await this.deps.api.selectWorkshopList({ pageNo, pageSize: this.pageSize });
-      page = decodeWorkshopPage(reply.data);
-    } catch (e) {
-      LogManager.instance.log_e(e);
-      return false;
-    }
-    if (page === null || generation !== this.generation) return false;
-    for (const w of page.list) LogManager.instance.log_i(JSON.stringify(w.toJson()));
-    this.apply(pageNo, page);
-    return true;
-  }
-
-  apply(pageNo: number, page: WorkshopPage): void {
-    this.total = page.total;
-    this.cards = pageNo === 1 ? page.list : [...this.cards, ...page.list];
-    this.loadedPages = pageNo;
-  }
-
-  /** The page after the last one that arrived; a load already on its way is joined. */
-  private loadNext(): Promise<boolean> {
-    if (this.loadingNext) return this.loadingNext;
-    const load: Promise<boolean> = this.getList(this.loadedPages + 1).finally(() => {
-      if (this.loadingNext === load) this.loadingNext = null;
-    });
-    this.loadingNext = load;
-    return load;
+  /** One page of workshops, decoded whole; null when the cloud refused it. */
+  private async fetchPage(pageNo: number): Promise<WorkshopPage | null> {
+    const reply = await this.deps.api.selectWorkshopList({ pageNo, pageSize: this.pageSize });
+    const page = decodeWorkshopPage(reply.data);
+    for (const w of page?.list ?? []) LogManager.instance.log_i(JSON.stringify(w.toJson()));
+    return page;
   }
 
   /**
@@ -154,9 +115,7 @@ export class WorkListState {
    * the failure).
    */
   async onRefresh(): Promise<void> {
-    this.generation += 1;
-    this.loadingNext = null;
-    const ok = await this.getList(1);
+    const ok = await this.pages.refresh();
     this.deps.refresh.resetFooter();
     if (!ok) throw new Error('车间列表刷新失败');
   }
@@ -166,7 +125,7 @@ export class WorkListState {
    * shows the failure and asks again only when tapped.
    */
   async onLoad(): Promise<boolean> {
-    if (!(await this.loadNext())) throw new Error('车间列表加载失败');
+    if (!(await this.pages.loadNext())) throw new Error('车间列表加载失败');
     return this.hasMore;
   }
 
