@@ -5,7 +5,7 @@
  */
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const candidates = ['chromium', 'chromium-browser'];
 
@@ -44,4 +44,13 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   // The sandbox cannot start as root (containers); everywhere else it stays on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/**
+ * A tap on the barrier of the topmost modal layer, in the top left corner of the window. It waits
+ * until the barrier is shown and takes taps there: a tap while the layer is still coming up would
+ * land on the page beneath it.
+ */
+export async function tapBarrier(page: Page): Promise<void> {
+  await page.locator('.adm-mask').last().click({ position: { x: 4, y: 4 } });
 }

@@ -11,7 +11,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakeCameraArgs, launchChromium } from './browser';
+import { fakeCameraArgs, launchChromium, tapBarrier } from './browser';
 import { qrModules } from './components/qrCode';
 
 const root = fileURLToPath(new URL('./components', import.meta.url));
@@ -79,8 +79,6 @@ const setAnswer = (mode: string) => page.evaluate((m) => (window.fixture.state.a
 const open = (name: string) => page.locator(`[data-open="${name}"]`).click();
 const texts = (l: Locator) => l.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
 const waitForCalls = (n: number) => page.waitForFunction((k) => window.fixture.state.calls.length >= k, n);
-/** A tap on the barrier, in the top left corner of the window. */
-const tapBarrier = () => page.mouse.click(4, 4);
 /** Presses a dialog button; once the callback has had its call number `n`, the dialog is still open. */
 async function pressStaysOpen(action: 'confirm' | 'concel', n: number) {
   await dialog().locator(`[data-action="${action}"]`).click();
@@ -120,7 +118,7 @@ describe('dialogs', () => {
   it('closes on a tap outside without calling the callback', async () => {
     await open('text');
     await dialog().waitFor();
-    await tapBarrier();
+    await tapBarrier(page);
     await dialog().waitFor({ state: 'detached' });
     expect(await calls()).toEqual([]);
   });
@@ -170,7 +168,7 @@ describe('dialogs', () => {
       .locator('.t-text')
       .evaluateAll((els) => els.map((e) => e.scrollWidth > e.clientWidth && getComputedStyle(e).textOverflow === 'ellipsis'));
     expect(cut).toEqual([true, true]);
-    await tapBarrier();
+    await tapBarrier(page);
     await dialog().waitFor({ state: 'detached' });
   });
 
@@ -178,7 +176,7 @@ describe('dialogs', () => {
     await setAnswer('true');
     await open('agreement');
     await dialog().waitFor();
-    await tapBarrier();
+    await tapBarrier(page);
     await settle(page);
     expect(await dialog().isVisible()).toBe(true);
     for (const [link, title] of [
@@ -212,14 +210,14 @@ describe('dialogs', () => {
       .locator('[data-part="release-notes"] .t-text')
       .evaluate((e) => ({ clamp: getComputedStyle(e).webkitLineClamp, cut: e.scrollHeight > e.clientHeight }));
     expect(notes).toEqual({ clamp: '6', cut: true });
-    await tapBarrier();
+    await tapBarrier(page);
     await pressStaysOpen('confirm', 1);
     await setAnswer('true');
     await pressCloses('confirm');
 
     await open('update-optional');
     expect(await texts(dialog().locator('button'))).toEqual(['取消', '升级']);
-    await tapBarrier();
+    await tapBarrier(page);
     await dialog().waitFor({ state: 'detached' });
     await open('update-optional');
     await pressCloses('concel');
@@ -278,7 +276,7 @@ describe('cascade select', () => {
     await sheet().waitFor({ state: 'detached' });
     await box().click();
     await sheet().waitFor();
-    await tapBarrier();
+    await tapBarrier(page);
     await sheet().waitFor({ state: 'detached' });
     expect(await changes()).toEqual(before);
   });
@@ -553,7 +551,7 @@ describe('narrow and wide windows', () => {
     const d = await dialog().evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
     expect(d.left).toBeGreaterThanOrEqual(0);
     expect(d.right).toBeLessThanOrEqual(viewport.width);
-    await tapBarrier();
+    await tapBarrier(page);
     await dialog().waitFor({ state: 'detached' });
     await page.locator('[data-section="cascade"] [data-part="box"]').click();
     const s = await sheet().locator('[data-sheet]').evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);

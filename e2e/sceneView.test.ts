@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { tapBarrier } from './browser';
 import { startHarness, type Harness } from './harness';
 import { buildFixtures } from './fixture';
 import type { FixtureWindow } from './fixtures/main';
@@ -68,7 +69,7 @@ async function closeScene(h: Harness): Promise<void> {
 
 /** Taps outside the dialog, which closes it. */
 async function dismissDialog(h: Harness): Promise<void> {
-  await h.page.mouse.click(5, 5);
+  await tapBarrier(h.page);
   await h.page.waitForSelector(alertDialog, { state: 'detached' });
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
+import { tapBarrier } from './browser';
 import { startHarness, type Harness, type ViewportName } from './harness';
 import { popInServedApp } from './servedApp';
 import { seedWorkshops } from '../sim/cloud/seed';
@@ -81,7 +82,7 @@ const sceneCalls = (frame: Frame) => frame.evaluate(() => (window as SceneWindow
 const initCalls = async (frame: Frame) => (await sceneCalls(frame)).filter((c) => c.fn === 'initDevices');
 
 async function dismissDialog(page: Page): Promise<void> {
-  await page.mouse.click(5, 5);
+  await tapBarrier(page);
   await page.locator(alertDialog).waitFor({ state: 'detached' });
 }
 
