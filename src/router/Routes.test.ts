@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Routes } from './Routes';
 import { routeTable } from './routeTable';
+import { DeferredBinding } from './deferredBinding';
 
 const designed = new Map(routeTable.map((row, i) => [row.path, { row, position: i }]));
 
@@ -18,9 +19,10 @@ describe('the route table', () => {
     expect(Routes.routes.map((r) => r.path)).not.toContain('/404');
   });
 
-  it.each(Routes.routes.map((r) => [r.path, r] as const))('%s has its designed title, binding and transition', (path, route) => {
+  it.each(Routes.routes.map((r) => [r.path, r] as const))('%s has its designed title, binding and transition', async (path, route) => {
     const { row } = designed.get(path)!;
-    expect({ title: route.title, binding: route.binding?.constructor.name, transition: route.transition }).toEqual({
+    const binding = route.binding instanceof DeferredBinding ? await route.binding.load() : route.binding;
+    expect({ title: route.title, binding: binding?.constructor.name, transition: route.transition }).toEqual({
       title: row.title,
       binding: row.binding,
       transition: row.transition,

@@ -40,6 +40,8 @@ export type RouteArgs = Readonly<Record<string, unknown>> | undefined;
 export class RouteEntry {
   private static seq = 0;
   readonly key = ++RouteEntry.seq;
+  /** The entry left the stack; what it registered is released. */
+  closed = false;
   constructor(
     readonly name: string,
     readonly def: RouteDef,
@@ -130,6 +132,7 @@ export class Navigator {
     const i = this.stack.indexOf(entry);
     if (i < 0) return;
     this.stack.splice(i, 1);
+    entry.closed = true;
     this.registry.releaseOwner(entry);
     entry.complete(result);
   }
