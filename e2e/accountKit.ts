@@ -98,7 +98,8 @@ export async function startAccountKit({ env = {}, upgrades }: Pick<HarnessOption
   };
 }
 
-export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
+/** The route's page once its code has loaded and it has drawn. */
+export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]:not(:has([data-part="page-loading"]))`);
 /** The route on top of the stack (the one shown). */
 export const shownRoute = (page: Page): Locator => page.locator('[data-route]:not([hidden])');
 export const dialog = (page: Page): Locator => page.locator('[data-modal="dialog"]');

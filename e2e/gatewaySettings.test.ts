@@ -12,6 +12,7 @@ import { DEMO_ACCOUNT } from '../sim/cloud/demo/accounts';
 import { SIM_DEVICE_ID, SimTerminal } from '../sim/terminal/SimTerminal';
 import { tempHumiditySlave } from '../sim/terminal/SimModbusSlave';
 import { hexBytes, modbusExchanges } from '../src/common/USB/modbus.vectors';
+import { route } from './accountKit';
 
 const BAUD_19200 = 2;
 const hex = (bytes: ArrayLike<number>) => Buffer.from(Uint8Array.from(bytes)).toString('hex').toUpperCase();
@@ -33,7 +34,6 @@ afterAll(async () => {
   await term?.close();
 });
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').getByText(text, { exact: true });
 const dialog = (page: Page) => page.locator('[data-modal="dialog"]');
 const line = () => term.rs485['485_1'];

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { route as shownRouteOf } from './accountKit';
 import type { Locator, Page } from 'playwright-core';
 import { defaultDistDir } from '../server/app';
 import { JsonNumber, isJsonObject, parseJson, type Json, type JsonObject } from '../src/common/json/json';
@@ -45,7 +46,7 @@ async function start(viewport: ViewportName = 'narrow'): Promise<Harness> {
   return h;
 }
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+const route = (page: Page, name: string) => shownRouteOf(page, name).last();
 const bodiesTo = (p: string) => h.cloud.requests.filter((r) => r.path === p).map((r) => r.bodyText);
 const queriesTo = (p: string) => h.cloud.requests.filter((r) => r.path === p).map((r) => r.query);
 const toast = (text: string) => h.page.locator('.adm-toast-main', { hasText: text });

@@ -35,14 +35,20 @@ describe('RefreshList in the browser', () => {
     }
     const head = h.page.locator('.adm-pull-to-refresh-head');
     let height = -1;
-    // The header's height is animated towards the pulled distance: wait until it has settled.
+    let same = 0;
+    // The header's height is animated towards the pulled distance: wait until it has settled
+    // (unchanged over three samples 100 ms apart, so that frames held back on a busy machine do
+    // not pass for the end of the animation).
     await expect
-      .poll(async () => {
-        const now = (await head.boundingBox())!.height;
-        const settled = now === height;
-        height = now;
-        return settled;
-      })
+      .poll(
+        async () => {
+          const now = (await head.boundingBox())!.height;
+          same = now === height ? same + 1 : 0;
+          height = now;
+          return same >= 3;
+        },
+        { interval: 100, timeout: 10_000 },
+      )
       .toBe(true);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     return height;

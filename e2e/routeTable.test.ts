@@ -74,7 +74,7 @@ function openings(): Record<string, Opening> {
 /** The page of the route on top, once it has drawn something: "404" for the not-found page. */
 async function topPageText(page: Page): Promise<string> {
   const top = page.locator('[data-route]:not([hidden])');
-  await expect.poll(() => top.evaluate((el) => el.querySelector('*') !== null)).toBe(true);
+  await expect.poll(() => top.evaluate((el) => el.querySelector('*') !== null && el.querySelector('[data-part="page-loading"]') === null)).toBe(true);
   return (await top.textContent()) ?? '';
 }
 

@@ -5,6 +5,7 @@ import { startHarness, type Harness, type ViewportName } from './harness';
 import { popInServedApp } from './servedApp';
 import { seedWorkshops } from '../sim/cloud/seed';
 import type { WorkshopRec } from '../sim/cloud/state';
+import { route } from './accountKit';
 
 // The workshop list and the workshop detail screen against the simulated cloud, seeded with 23
 // workshops (the demo's three and 20 without devices; the first of these has vibration status 7).
@@ -39,7 +40,6 @@ async function start(viewport: ViewportName): Promise<Harness> {
   return h;
 }
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const workshopCards = (page: Page) => route(page, '/home').locator('[data-card="workshop"]');
 const bodiesTo = (path: string) => h.cloud.requests.filter((r) => r.path === path).map((r) => r.bodyText);
 const queriesTo = (path: string) => h.cloud.requests.filter((r) => r.path === path).map((r) => r.query);

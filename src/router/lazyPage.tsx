@@ -50,7 +50,7 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={null}>
+        <Suspense fallback={<div data-part="page-loading" />}>
           <Page />
         </Suspense>
       </LoadBoundary>
