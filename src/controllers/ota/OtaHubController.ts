@@ -4,11 +4,7 @@
  */
 import { hubTransferToast } from '../../common/background_ota/HubTransfer';
 import { showToast } from '../../common/platform/Toast';
-import type { Binding, RouteEntry } from '../../router/navigator';
-import { Get } from '../../router/registry';
-import { appScreenContext } from '../workControl/DetailScreenController';
-import { NativeServer } from '../servers/NativeServer';
-import { fileFailedText, OtaUpgradeController } from './OtaUpgradeController';
+import { fileFailedText, OtaUpgradeController, OtaUpgradeBinding } from './OtaUpgradeController';
 
 export class OtaHubController extends OtaUpgradeController {
   protected async upgrade(): Promise<void> {
@@ -23,10 +19,6 @@ export class OtaHubController extends OtaUpgradeController {
   }
 }
 
-export class OtaHubBinding implements Binding {
-  dependencies(put: Parameters<Binding['dependencies']>[0], route: RouteEntry): void {
-    const controller = new OtaHubController(route, { ...appScreenContext(), nativeServer: Get.find(NativeServer) });
-    put(OtaHubController, controller);
-    controller.onInit();
-  }
+export class OtaHubBinding extends OtaUpgradeBinding {
+  protected readonly controller = OtaHubController;
 }

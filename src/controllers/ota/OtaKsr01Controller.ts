@@ -9,11 +9,7 @@ import { isDeltaFile, ksr01ScreenFirstStartReplyTimeoutSeconds } from '../../com
 import type { GaveUp } from '../../common/background_ota/OtaTransfer';
 import { LogManager } from '../../common/LogManager';
 import { showToast } from '../../common/platform/Toast';
-import type { Binding, RouteEntry } from '../../router/navigator';
-import { Get } from '../../router/registry';
-import { appScreenContext } from '../workControl/DetailScreenController';
-import { NativeServer } from '../servers/NativeServer';
-import { fileFailedText, OtaSensorUpgradeController } from './OtaUpgradeController';
+import { fileFailedText, OtaSensorUpgradeController, OtaUpgradeBinding } from './OtaUpgradeController';
 
 export const ksr01StartRefusedText = '升级失败 请重试';
 export const ksr01NoStartReplyText = '升级失败，响应超时';
@@ -76,10 +72,6 @@ export class OtaKsr01Controller extends OtaSensorUpgradeController {
   }
 }
 
-export class OtaKsr01Binding implements Binding {
-  dependencies(put: Parameters<Binding['dependencies']>[0], route: RouteEntry): void {
-    const controller = new OtaKsr01Controller(route, { ...appScreenContext(), nativeServer: Get.find(NativeServer) });
-    put(OtaKsr01Controller, controller);
-    controller.onInit();
-  }
+export class OtaKsr01Binding extends OtaUpgradeBinding {
+  protected readonly controller = OtaKsr01Controller;
 }

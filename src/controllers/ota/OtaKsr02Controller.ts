@@ -6,11 +6,7 @@
 import type { Ksr21TransferEnd } from '../../common/background_ota/Ksr21Transfer';
 import type { GaveUp } from '../../common/background_ota/OtaTransfer';
 import { showToast } from '../../common/platform/Toast';
-import type { Binding, RouteEntry } from '../../router/navigator';
-import { Get } from '../../router/registry';
-import { appScreenContext } from '../workControl/DetailScreenController';
-import { NativeServer } from '../servers/NativeServer';
-import { fileFailedText, OtaSensorUpgradeController } from './OtaUpgradeController';
+import { fileFailedText, OtaSensorUpgradeController, OtaUpgradeBinding } from './OtaUpgradeController';
 import { hubSuccessText } from '../../common/background_ota/HubTransfer';
 
 /** The three failure texts differ only in their comma, as the sensor's users know them. */
@@ -45,10 +41,6 @@ export class OtaKsr02Controller extends OtaSensorUpgradeController {
   }
 }
 
-export class OtaKsr02Binding implements Binding {
-  dependencies(put: Parameters<Binding['dependencies']>[0], route: RouteEntry): void {
-    const controller = new OtaKsr02Controller(route, { ...appScreenContext(), nativeServer: Get.find(NativeServer) });
-    put(OtaKsr02Controller, controller);
-    controller.onInit();
-  }
+export class OtaKsr02Binding extends OtaUpgradeBinding {
+  protected readonly controller = OtaKsr02Controller;
 }

@@ -13,9 +13,10 @@ import type { OtaTransferOptions } from '../../common/background_ota/OtaTransfer
 import type { Clock } from '../../common/platform/Clock';
 import { showToast } from '../../common/platform/Toast';
 import { OtaFileData } from '../../records/OtaFileData';
-import type { Navigator, RouteEntry } from '../../router/navigator';
-import type { Disposable } from '../../router/registry';
-import type { NativeServer } from '../servers/NativeServer';
+import type { Binding, Navigator, RouteEntry } from '../../router/navigator';
+import { Get, type Disposable } from '../../router/registry';
+import { appScreenContext } from '../workControl/DetailScreenController';
+import { NativeServer } from '../servers/NativeServer';
 
 export const fileLoadedText = '文件解析完成,开始OTA';
 export const fileFailedText = '文件解析异常';
@@ -157,5 +158,16 @@ function sensorAddress(code: string): Uint8Array | null {
   } catch (e) {
     if (e instanceof HexFormatError) return null;
     throw e;
+  }
+}
+
+/** The binding of an upgrading screen: a new controller of its class, started as the route opens. */
+export abstract class OtaUpgradeBinding implements Binding {
+  protected abstract readonly controller: new (route: RouteEntry, deps: OtaScreenDeps) => OtaUpgradeController;
+
+  dependencies(put: Parameters<Binding['dependencies']>[0], route: RouteEntry): void {
+    const controller = new this.controller(route, { ...appScreenContext(), nativeServer: Get.find(NativeServer) });
+    put(this.controller, controller);
+    controller.onInit();
   }
 }
