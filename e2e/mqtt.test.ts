@@ -5,66 +5,49 @@
  * app server's "/mqtt" tunnel.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
 import { signInAsDemoUser } from './signIn';
-import { startAppServer, type RunningAppServer } from '../server/runServer';
-import { loadSettings } from '../server/settings';
 import { startMosquitto, type RunningBroker } from '../sim/cloud/broker';
 import { DEMO_GATEWAY_CODE, DEMO_MQTT_ACCOUNT, encodeMqttAccount } from '../sim/cloud/demo/accounts';
 import { demoHubDevices } from '../sim/cloud/demo/monitoring';
-import { demoCommandPath, startSimCloud, type SimCloud } from '../sim/cloud/server';
-import { buildStandInLib } from '../sim/native/standInLib';
+import { demoCommandPath, type SimCloud } from '../sim/cloud/server';
 import { demoTerminalOptions } from '../sim/terminal/demo';
-import { SimTerminal } from '../sim/terminal/SimTerminal';
+import type { SimTerminal } from '../sim/terminal/SimTerminal';
+import { startTerminalApp, type TerminalApp } from './terminalApp';
 import { until } from '../sim/terminal/until';
 import { hexCodec } from '../src/common/HexCodec';
 import { HUB_START, encodeHubFrame } from '../src/common/nativeWorker/hubFrame';
 
 const cloudAccount = { userName: 'cloud-e2e', password: 'cloud-e2e-pass' };
 let broker: RunningBroker;
+let t: TerminalApp;
 let cloud: SimCloud;
 let term: SimTerminal;
-let app: RunningAppServer;
-let browser: Browser;
 let page: Page;
-const pageErrors: string[] = [];
 const consoleLines: string[] = [];
 /** Values written to the HUB's power line, with when. */
 const power: { value: string; at: number }[] = [];
 
 beforeAll(async () => {
   broker = await startMosquitto({ accounts: [DEMO_MQTT_ACCOUNT, cloudAccount], verbose: true });
-  cloud = await startSimCloud({ mqtt: { brokerUrl: broker.url, ...cloudAccount } });
-  // The HUB sends readings only when the test says so.
-  term = await SimTerminal.start(demoTerminalOptions({ readingIntervalMs: undefined }));
-  term.onPowerLine((value) => power.push({ value, at: Date.now() }));
-  const cloudUrl = new URL(cloud.url);
-  const settings = loadSettings({
-    PORT: '0',
-    CLOUD_API_URL: cloud.url,
-    OTA_FILE_ORIGIN: cloudUrl.origin,
-    OBJECT_STORAGE_HOST: cloudUrl.host,
-    NATIVE_LIB: buildStandInLib(),
-    MQTT_BROKER_URL: broker.url,
+  t = await startTerminalApp({
+    cloud: { mqtt: { brokerUrl: broker.url, ...cloudAccount } },
+    // The HUB sends readings only when the test says so.
+    terminal: demoTerminalOptions({ readingIntervalMs: undefined }),
+    settings: { MQTT_BROKER_URL: broker.url },
+    browser: true,
   });
-  app = await startAppServer(settings, { simDir: term.dir });
-  browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  ({ cloud, term, page } = t);
+  term.onPowerLine((value) => power.push({ value, at: Date.now() }));
   page.on('console', (m) => consoleLines.push(m.text()));
-  await signInAsDemoUser(page, app.url);
+  await signInAsDemoUser(page, t.app.url);
   await until('the terminal subscribed to its topic', () => broker.log.includes(`\ttolvaris/${DEMO_GATEWAY_CODE} (QoS 0)`), 30_000);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await term?.close();
-  await cloud?.close();
+  await t?.close();
   await broker?.close();
-  expect(pageErrors).toEqual([]);
+  expect(t?.pageErrors ?? []).toEqual([]);
 });
 
 /** The cloud's command through the demo endpoint; the command as sent and the reply. */

@@ -5,47 +5,27 @@
  * stand-in library, the simulated terminal and the simulated cloud.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
 import { signInAsDemoUser } from './signIn';
-import { startAppServer, type RunningAppServer } from '../server/runServer';
-import { loadSettings } from '../server/settings';
-import { startSimCloud, type SimCloud } from '../sim/cloud/server';
-import { buildStandInLib } from '../sim/native/standInLib';
-import { demoTerminalOptions } from '../sim/terminal/demo';
-import { SimTerminal } from '../sim/terminal/SimTerminal';
+import type { RunningAppServer } from '../server/runServer';
+import type { SimCloud } from '../sim/cloud/server';
+import type { SimTerminal } from '../sim/terminal/SimTerminal';
+import { startTerminalApp, type TerminalApp } from './terminalApp';
 
+let t: TerminalApp;
 let cloud: SimCloud;
 let term: SimTerminal;
 let app: RunningAppServer;
-let browser: Browser;
 let page: Page;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  cloud = await startSimCloud();
-  term = await SimTerminal.start(demoTerminalOptions());
-  const cloudUrl = new URL(cloud.url);
-  const settings = loadSettings({
-    PORT: '0',
-    CLOUD_API_URL: cloud.url,
-    OTA_FILE_ORIGIN: cloudUrl.origin,
-    OBJECT_STORAGE_HOST: cloudUrl.host,
-    NATIVE_LIB: buildStandInLib(),
-  });
-  app = await startAppServer(settings, { simDir: term.dir });
-  browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  t = await startTerminalApp({ browser: true });
+  ({ cloud, term, app, page } = t);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await term?.close();
-  await cloud?.close();
-  expect(pageErrors).toEqual([]);
+  await t?.close();
+  expect(t?.pageErrors ?? []).toEqual([]);
 });
 
 const listBodies = () => cloud.requests.filter((r) => r.path === '/sensor/ota/selectOtaFileList').map((r) => r.bodyText);

@@ -18,15 +18,14 @@ import { Storage } from '../src/common/storageData/Storage';
 import { UserDataStore } from '../src/common/storageData/UserDataStore';
 import { NativeServer } from '../src/controllers/servers/NativeServer';
 import { Get } from '../src/router/registry';
-import { startAppServer, type RunningAppServer } from '../server/runServer';
-import { loadSettings } from '../server/settings';
+import type { RunningAppServer } from '../server/runServer';
 import { startMosquitto, type RunningBroker } from '../sim/cloud/broker';
 import { DEMO_GATEWAY_CODE, DEMO_MQTT_ACCOUNT } from '../sim/cloud/demo/accounts';
 import { startSimCloudMqtt, type CloudMessage, type SimCloudMqtt } from '../sim/cloud/mqtt';
-import { startSimCloud, type SimCloud } from '../sim/cloud/server';
-import { buildStandInLib } from '../sim/native/standInLib';
+import type { SimCloud } from '../sim/cloud/server';
 import { demoTerminalOptions } from '../sim/terminal/demo';
-import { SimTerminal } from '../sim/terminal/SimTerminal';
+import type { SimTerminal } from '../sim/terminal/SimTerminal';
+import { startTerminalApp, type TerminalApp } from './terminalApp';
 import { until } from '../sim/terminal/until';
 import { EndingClock } from '../sim/terminal/endingClock';
 
@@ -68,6 +67,7 @@ const cloudAccount = { userName: 'sim-cloud', password: 'sim-cloud-pass' };
 const topic = `tolvaris/${DEMO_GATEWAY_CODE}`;
 
 let broker: RunningBroker;
+let t: TerminalApp;
 let cloud: SimCloud;
 let cloudMqtt: SimCloudMqtt;
 let term: SimTerminal;
@@ -77,21 +77,12 @@ const clock = new EndingClock();
 
 beforeAll(async () => {
   broker = await startMosquitto({ accounts: [DEMO_MQTT_ACCOUNT, cloudAccount] });
-  cloud = await startSimCloud();
+  t = await startTerminalApp({
+    terminal: demoTerminalOptions({ readingIntervalMs: undefined, resyncOnPowerUp: false }),
+    settings: { MQTT_BROKER_URL: broker.url },
+  });
+  ({ cloud, term, app } = t);
   cloudMqtt = await startSimCloudMqtt({ brokerUrl: broker.url, ...cloudAccount });
-  term = await SimTerminal.start(demoTerminalOptions({ readingIntervalMs: undefined, resyncOnPowerUp: false }));
-  const cloudUrl = new URL(cloud.url);
-  app = await startAppServer(
-    loadSettings({
-      PORT: '0',
-      CLOUD_API_URL: cloud.url,
-      OTA_FILE_ORIGIN: cloudUrl.origin,
-      OBJECT_STORAGE_HOST: cloudUrl.host,
-      NATIVE_LIB: buildStandInLib(),
-      MQTT_BROKER_URL: broker.url,
-    }),
-    { simDir: term.dir },
-  );
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   Get.clear();
   Storage.useBackend(new MemoryPreferenceBackend());
@@ -113,9 +104,7 @@ beforeAll(async () => {
 afterAll(async () => {
   clock.clearAll();
   await cloudMqtt?.close();
-  await app?.close();
-  await term?.close();
-  await cloud?.close();
+  await t?.close();
   await broker?.close();
   Get.clear();
   vi.restoreAllMocks();

@@ -3,54 +3,33 @@
  * stand-in library, a simulated terminal's folder behind it, and the simulated cloud.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
 import { signInAsDemoUser } from './signIn';
-import { startAppServer, type RunningAppServer } from '../server/runServer';
-import { loadSettings } from '../server/settings';
+import type { RunningAppServer } from '../server/runServer';
+import type { SimCloud } from '../sim/cloud/server';
+import type { SimTerminal } from '../sim/terminal/SimTerminal';
+import { startTerminalApp, type TerminalApp } from './terminalApp';
 import { systemStatusChannel, type HostStatusReport } from '../server/hostStatus';
 import { DEMO_GATEWAY_CODE } from '../sim/cloud/demo/accounts';
 import { demoHubDevices } from '../sim/cloud/demo/monitoring';
-import { startSimCloud, type SimCloud } from '../sim/cloud/server';
-import { buildStandInLib } from '../sim/native/standInLib';
-import { demoTerminalOptions } from '../sim/terminal/demo';
 import { HUB_DELETE_DEVICE, HUB_WHITELIST, whitelistFrame } from '../sim/terminal/SimHub';
-import { SimTerminal } from '../sim/terminal/SimTerminal';
 import { until } from '../sim/terminal/until';
 
 const method = 'terminalAliveE2e';
+let t: TerminalApp;
 let cloud: SimCloud;
 let term: SimTerminal;
 let app: RunningAppServer;
-let browser: Browser;
 let page: Page;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  cloud = await startSimCloud();
-  term = await SimTerminal.start(demoTerminalOptions());
-  const cloudUrl = new URL(cloud.url);
-  const settings = loadSettings({
-    PORT: '0',
-    CLOUD_API_URL: cloud.url,
-    OTA_FILE_ORIGIN: cloudUrl.origin,
-    OBJECT_STORAGE_HOST: cloudUrl.host,
-    NATIVE_LIB: buildStandInLib(),
-    HOST_STATUS_METHOD: method,
-  });
-  app = await startAppServer(settings, { simDir: term.dir });
-  browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  t = await startTerminalApp({ settings: { HOST_STATUS_METHOD: method }, browser: true });
+  ({ cloud, term, app, page } = t);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await term?.close();
-  await cloud?.close();
-  expect(pageErrors).toEqual([]);
+  await t?.close();
+  expect(t?.pageErrors ?? []).toEqual([]);
 });
 
 const deleteMotorBodies = () => cloud.requests.filter((r) => r.path === '/sensor/motor/deleteMotor').map((r) => r.bodyText);

@@ -62,7 +62,7 @@ export class SettingsError extends Error {
   }
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
+export type Env = Readonly<Record<string, string | undefined>>;
 
 /** Reads and checks every setting; throws `SettingsError` listing all problems. */
 export function loadSettings(env: Env): Settings {
