@@ -5,7 +5,8 @@
  */
 import { vi } from 'vitest';
 import type { ApiMap, ApiReply } from '../../api/ApiClient';
-import { parseJson, stringifyJson, type Json } from '../../common/json/json';
+import { apiReply, json, ok } from '../../api/cloudReplies.testKit';
+import { stringifyJson } from '../../common/json/json';
 import { Clock } from '../../common/platform/Clock';
 import { DeviceServiceRig, deviceLists, settle, startRig } from '../../common/nativeWorker/deviceServiceRig';
 import { encodeHubFrame } from '../../common/nativeWorker/hubFrame';
@@ -18,13 +19,7 @@ import { SimHubLine } from '../../../sim/terminal/SimHubLine';
 import { SimKsr01 } from '../../../sim/terminal/SimKsr01';
 import { Ksr01DetailController, type Ksr01Api, type Ksr01CommandView } from './Ksr01DetailController';
 
-/** A JSON value with "@…" texts written as the numbers they hold (61.0 stays 61.0). */
-export function json(value: unknown): Json {
-  return parseJson(JSON.stringify(value).replace(/"@([-0-9.e]+)"/g, '$1'));
-}
-
-export const ok = (retData?: unknown, retMsg = '操作成功') => ({ retCode: 200, retMsg, ...(retData === undefined ? {} : { retData }) });
-export const refused = (retMsg = '服务繁忙') => ({ retCode: 500, retMsg });
+export { apiReply, envelope, json, ok, refused } from '../../api/cloudReplies.testKit';
 
 /** A sensor of the list, as the cloud writes it. */
 export const sensor = (id: number | null, sensorCode: string | null = 'A1B2C3D4E5F60712', sensorName = `传感器${id ?? '-'}`) => ({
@@ -65,8 +60,6 @@ export class FakeKsr01Api implements Ksr01Api {
   }
 }
 
-export const apiReply = (body: unknown): ApiReply => ({ data: json(body), status: 200, statusText: 'OK', headers: {}, config: {} }) as unknown as ApiReply;
-export const envelope = (body: unknown): ResponseData => ResponseData.fromJson(json(body));
 
 /** The interval dialog: keeps each opening's callback; `press` answers like its buttons. */
 export class FakeDialogs implements Ksr01CommandView {

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiMap, ApiReply } from '../../api/ApiClient';
-import { parseJson, stringifyJson } from '../../common/json/json';
+import { apiReply, envelope } from '../../api/cloudReplies.testKit';
+import { stringifyJson } from '../../common/json/json';
 import { SystemClock } from '../../common/platform/Clock';
 import { RecordingToast, Toast } from '../../common/platform/Toast';
 import type { DialogAction } from '../../commponents/dialogProtocol';
 import { deferred } from '../../commponents/testKit';
-import { sceneCallText, type SceneCall, type SceneHandle } from '../../commponents/webView/sceneCall';
+import { sceneCallText } from '../../commponents/webView/sceneCall';
+import { RecordingScene } from '../../commponents/webView/sceneCall.testKit';
 import { ResponseData } from '../../records/ResponseData';
 import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
 import { Get } from '../../router/registry';
@@ -21,10 +23,7 @@ const ksr31: Entry = { sensorId: 5021, sensorName: '中压绝缘', deviceCode: 6
 const ksr20: Entry = { sensorId: 5012, sensorName: '绝缘测试', deviceCode: 10 };
 const code7: Entry = { sensorId: 5099, sensorName: '未知设备', deviceCode: 7 };
 
-/** JSON text with "@…" texts turned into numbers written exactly so. */
-const jsonText = (value: unknown) => JSON.stringify(value).replace(/"@([-0-9.e]+)"/g, '$1');
-const reply = (body: unknown): ApiReply => ({ data: parseJson(jsonText(body)), status: 200, statusText: 'OK', headers: {}, config: {} }) as unknown as ApiReply;
-const envelope = (body: unknown) => ResponseData.fromJson(parseJson(jsonText(body)));
+const reply = apiReply;
 const runData = (sensors: Entry[], motorRuntime: Entry = { motorRunStatus: 1, motorRunTime: '@1520.5' }) =>
   reply({ retCode: 200, retMsg: '操作成功', retData: { motorRuntime, sensorData: {}, sensorDataBoList: sensors, residueSecond: 600 } });
 
@@ -40,13 +39,6 @@ class FakeApi implements MotorDeviceApi {
   deleteSensor(data: ApiMap) {
     this.requests.push(`delete ${stringifyJson(data)}`);
     return this.deleteReply();
-  }
-}
-
-class FakeModel implements SceneHandle {
-  readonly calls: string[] = [];
-  call(call: SceneCall): void {
-    this.calls.push(sceneCallText(call));
   }
 }
 
@@ -213,7 +205,7 @@ describe('MotorDetailController: the init call of the embedded model', () => {
     void nav.push('/motorDetail', { id: 1001, motorName: '1号主泵电机' });
     await vi.advanceTimersByTimeAsync(0);
     const c = controllers[0]!;
-    const model = new FakeModel();
+    const model = new RecordingScene();
     c.onModelCreated(model);
     if (order === 'page-first') c.webViewOnReady();
     expect(model.calls).toEqual([]);
@@ -228,7 +220,7 @@ describe('MotorDetailController: the init call of the embedded model', () => {
 
   it('goes twice after a pull-to-refresh with the page loaded, with the new flags', async () => {
     const c = await open();
-    const model = new FakeModel();
+    const model = new RecordingScene();
     c.onModelCreated(model);
     c.webViewOnReady();
     api.run = () => Promise.resolve(runData([ksr20]));
@@ -239,7 +231,7 @@ describe('MotorDetailController: the init call of the embedded model', () => {
   it('a page that loads again before any data sends nothing; the 3-D page gets no call before the first load', async () => {
     api.run = () => new Promise(() => undefined);
     const c = await open();
-    const model = new FakeModel();
+    const model = new RecordingScene();
     c.onModelCreated(model);
     c.webViewOnReady();
     c.webViewOnReady();
@@ -249,7 +241,7 @@ describe('MotorDetailController: the init call of the embedded model', () => {
 
   it('a page reload after the data sends the call again', async () => {
     const c = await open();
-    const model = new FakeModel();
+    const model = new RecordingScene();
     c.onModelCreated(model);
     c.webViewOnReady();
     c.webViewOnReady();

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiMap, ApiReply } from '../../api/ApiClient';
-import { parseJson, stringifyJson } from '../../common/json/json';
+import { apiReply, envelope, ok } from '../../api/cloudReplies.testKit';
+import { stringifyJson } from '../../common/json/json';
 import { SystemClock } from '../../common/platform/Clock';
 import { RecordingToast, Toast } from '../../common/platform/Toast';
 import { deferred } from '../../commponents/testKit';
-import { sceneCallText, type SceneCall, type SceneHandle } from '../../commponents/webView/sceneCall';
+import { RecordingScene } from '../../commponents/webView/sceneCall.testKit';
 import type { DialogAction } from '../../commponents/dialogProtocol';
 import { ResponseData } from '../../records/ResponseData';
 import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
@@ -29,14 +30,7 @@ function monitorJson(gateway: { gatewayCode?: string } = { gatewayCode: 'e8a4c1f
   };
 }
 
-/** JSON text with "@…" texts turned into numbers written exactly so. */
-function jsonText(value: unknown): string {
-  return JSON.stringify(value).replace(/"@([-0-9.e]+)"/g, '$1');
-}
-
-const reply = (body: unknown): ApiReply => ({ data: parseJson(jsonText(body)), status: 200, statusText: 'OK', headers: {}, config: {} }) as unknown as ApiReply;
-const ok = (retData?: unknown) => ({ retCode: 200, retMsg: '操作成功', ...(retData === undefined ? {} : { retData }) });
-const envelope = (body: unknown) => ResponseData.fromJson(parseJson(jsonText(body)));
+const reply = apiReply;
 
 const workshopRecord = { id: 101, workshopName: '一号车间', motorList: [{ id: 1001, motorName: '1号主泵电机' }] };
 
@@ -61,13 +55,6 @@ class FakeApi implements WorkshopDeviceApi {
   deleteCompensator(data: ApiMap) {
     this.requests.push(`deleteCompensator ${stringifyJson(data)}`);
     return this.deleteReply();
-  }
-}
-
-class FakeScene implements SceneHandle {
-  readonly calls: string[] = [];
-  call(call: SceneCall): void {
-    this.calls.push(sceneCallText(call));
   }
 }
 
@@ -137,7 +124,7 @@ describe('WorkDetailController', () => {
     const held = deferred<ResponseData>();
     api.workshop = () => held.promise;
     const c = await open();
-    const scene = new FakeScene();
+    const scene = new RecordingScene();
     if (order === 'page-first') c.onSceneLoad(scene);
     held.resolve(envelope({ retCode: 200, retData: workshopRecord, retMsg: 'ok' }));
     await vi.advanceTimersByTimeAsync(0);
@@ -206,7 +193,7 @@ describe('WorkDetailController', () => {
 
   it('a confirmed motor deletion toasts, removes it from the scene, refreshes and updates the registry without waiting', async () => {
     const c = await open();
-    const scene = new FakeScene();
+    const scene = new RecordingScene();
     c.onSceneLoad(scene);
     const registry = vi.spyOn(native.localDeviceController, 'delSensorDeviceByMotorId').mockReturnValue(new Promise(() => undefined));
     const refresh = vi.spyOn(c.refreshController, 'callRefresh');
@@ -239,7 +226,7 @@ describe('WorkDetailController', () => {
   it('a deleted power-distribution device goes to the registry by its address; one without an address is skipped', async () => {
     const c = await open();
     const byCode = vi.spyOn(native.localDeviceController, 'delDeviceByCode');
-    const scene = new FakeScene();
+    const scene = new RecordingScene();
     c.onSceneLoad(scene);
     await c.delCompensator(c.compensatorList[0]!, pressing('confirm'));
     await c.delCompensator(c.compensatorList[1]!, pressing('confirm'));
@@ -250,7 +237,7 @@ describe('WorkDetailController', () => {
 
   it('wide: the first tap selects and shows the device in the scene, the second opens it; on return the scene gets the init call again', async () => {
     const c = await open();
-    const scene = new FakeScene();
+    const scene = new RecordingScene();
     c.onSceneLoad(scene);
     c.selectMotorData(0, false);
     c.selectCompensator(c.compensatorList[0]!, 0, false);
@@ -270,7 +257,7 @@ describe('WorkDetailController', () => {
 
   it('narrow: every tap opens the device and marks its card; no lookDevice call', async () => {
     const c = await open();
-    const scene = new FakeScene();
+    const scene = new RecordingScene();
     c.onSceneLoad(scene);
     c.selectCompensator(c.compensatorList[1]!, 1, true);
     expect([nav.current, nav.top?.args, c.selectedCompensatorIndex]).toEqual(['/pqd01Detail', { sensorId: 7002, name: '2号配电柜', sensorCode: '' }, 1]);
