@@ -3,14 +3,14 @@ import type { ApiMap, ApiReply } from '../../api/ApiClient';
 import { apiReply, envelope } from '../../api/cloudReplies.testKit';
 import { stringifyJson } from '../../common/json/json';
 import { SystemClock } from '../../common/platform/Clock';
-import { RecordingToast, Toast } from '../../common/platform/Toast';
+import type { RecordingToast } from '../../common/platform/Toast';
 import type { DialogAction } from '../../commponents/dialogProtocol';
 import { deferred } from '../../commponents/testKit';
 import { sceneCallText } from '../../commponents/webView/sceneCall';
 import { RecordingScene } from '../../commponents/webView/sceneCall.testKit';
 import { ResponseData } from '../../records/ResponseData';
-import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
-import { Get } from '../../router/registry';
+import type { Navigator } from '../../router/navigator';
+import { startScreenRig, type ScreenRig } from '../../router/screenRig.testKit';
 import { NativeServer } from '../servers/NativeServer';
 import { MotorDetailController, type MotorDeviceApi } from './MotorDetailController';
 import type { TextDialog } from './WorkDetailController';
@@ -42,46 +42,31 @@ class FakeApi implements MotorDeviceApi {
   }
 }
 
-const Page = () => null;
 const sensorRoutes = ['/ksr01Detail', '/ksr02Detail', '/ksr31Detail', '/ksr20Detail'];
 let api: FakeApi;
 let native: NativeServer;
+let rig: ScreenRig<MotorDetailController>;
 let nav: Navigator;
 let controllers: MotorDetailController[];
 let toast: RecordingToast;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  Get.clear();
-  toast = new RecordingToast();
-  Get.put(Toast, toast);
   api = new FakeApi();
   native = new NativeServer();
-  controllers = [];
-  const binding: Binding = {
-    dependencies(put, route) {
-      const c = new MotorDetailController(route, { navigator: nav, clock: new SystemClock(), api, nativeServer: native });
-      controllers.push(c);
-      put(MotorDetailController, c);
-      c.onInit();
-    },
-  };
-  const stand: RouteDef[] = ['/workDetail', '/newKSR', '/aModelPage', ...sensorRoutes].map((path) => ({ path, page: Page }));
-  nav = new Navigator([...stand, { path: '/motorDetail', page: Page, binding }], { path: NOT_FOUND, page: Page }, Get);
-  nav.offAllNamed('/workDetail');
+  rig = startScreenRig({
+    path: '/motorDetail',
+    type: MotorDetailController,
+    create: (route, navigator) => new MotorDetailController(route, { navigator, clock: new SystemClock(), api, nativeServer: native }),
+    others: ['/workDetail', '/newKSR', '/aModelPage', ...sensorRoutes],
+  });
+  ({ nav, controllers, toast } = rig);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  Get.clear();
-  vi.restoreAllMocks();
-});
+afterEach(() => rig.close());
 
 /** Opens "/motorDetail" and lets its load finish; the refresh list attached as the page would. */
 async function open(args: Record<string, unknown> = { id: 1001, motorName: '1号主泵电机' }): Promise<MotorDetailController> {
-  void nav.push('/motorDetail', args);
-  await vi.advanceTimersByTimeAsync(0);
-  const c = controllers[controllers.length - 1]!;
+  const c = await rig.open(args);
   c.refreshController.attach(() => c.onRefresh().catch(() => undefined));
   return c;
 }

@@ -3,13 +3,13 @@ import type { ApiMap, ApiReply } from '../../api/ApiClient';
 import { apiReply, envelope, ok } from '../../api/cloudReplies.testKit';
 import { stringifyJson } from '../../common/json/json';
 import { SystemClock } from '../../common/platform/Clock';
-import { RecordingToast, Toast } from '../../common/platform/Toast';
+import type { RecordingToast } from '../../common/platform/Toast';
 import { deferred } from '../../commponents/testKit';
 import { RecordingScene } from '../../commponents/webView/sceneCall.testKit';
 import type { DialogAction } from '../../commponents/dialogProtocol';
 import { ResponseData } from '../../records/ResponseData';
-import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
-import { Get } from '../../router/registry';
+import type { Navigator } from '../../router/navigator';
+import { startScreenRig, type ScreenRig } from '../../router/screenRig.testKit';
 import { NativeServer } from '../servers/NativeServer';
 import { WorkDetailController, type TextDialog, type WorkshopDeviceApi } from './WorkDetailController';
 
@@ -58,45 +58,29 @@ class FakeApi implements WorkshopDeviceApi {
   }
 }
 
-const Page = () => null;
 let api: FakeApi;
 let native: NativeServer;
+let rig: ScreenRig<WorkDetailController>;
 let nav: Navigator;
-let controllers: WorkDetailController[];
 let toast: RecordingToast;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  Get.clear();
-  toast = new RecordingToast();
-  Get.put(Toast, toast);
   api = new FakeApi();
   native = new NativeServer();
-  controllers = [];
-  const binding: Binding = {
-    dependencies(put, route) {
-      const c = new WorkDetailController(route, { navigator: nav, clock: new SystemClock(), api, nativeServer: native });
-      controllers.push(c);
-      put(WorkDetailController, c);
-      c.onInit();
-    },
-  };
-  const stand: RouteDef[] = ['/home', '/motorDetail', '/pqd01Detail', '/newMotor', '/newCompensator', '/workDetailThreeModel'].map((path) => ({ path, page: Page }));
-  nav = new Navigator([...stand, { path: '/workDetail', page: Page, binding }], { path: NOT_FOUND, page: Page }, Get);
-  nav.offAllNamed('/home');
+  rig = startScreenRig({
+    path: '/workDetail',
+    type: WorkDetailController,
+    create: (route, navigator) => new WorkDetailController(route, { navigator, clock: new SystemClock(), api, nativeServer: native }),
+    others: ['/home', '/motorDetail', '/pqd01Detail', '/newMotor', '/newCompensator', '/workDetailThreeModel'],
+  });
+  ({ nav, toast } = rig);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  Get.clear();
-  vi.restoreAllMocks();
-});
+afterEach(() => rig.close());
 
 /** Opens "/workDetail" for a workshop and lets its two loads finish. */
 async function open(id = 101, workName = '一号车间'): Promise<WorkDetailController> {
-  void nav.push('/workDetail', { id, workName });
-  await vi.advanceTimersByTimeAsync(0);
-  return controllers[controllers.length - 1]!;
+  return rig.open({ id, workName });
 }
 
 /** A dialog that presses `choice` and reports what the callback answered. */
