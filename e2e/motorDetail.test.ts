@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { startHarness, type Harness, type ViewportName } from './harness';
+import { storeSignedInUser } from './signedIn';
 import { pushInServedApp } from './servedApp';
+import { route } from './accountKit';
 
 // The motor detail screen against the simulated cloud's demo motor "空压机电机" (二号车间): a
 // Ksr01 at the bearing side and a Ksr21, running, in fault, with an insulation fault.
@@ -23,19 +25,10 @@ afterEach(async () => {
 /** A signed-in app (token and user stored, agreement accepted) on the demo cloud. */
 async function start(viewport: ViewportName): Promise<Harness> {
   h = await startHarness({ viewport });
-  await h.context.addInitScript(
-    ([token, user]) => {
-      if (window !== window.top) return;
-      localStorage.setItem('pref.readUserFile', 'b:true');
-      localStorage.setItem('pref.token', `s:${token}`);
-      localStorage.setItem('pref.userInfo', `s:${user}`);
-    },
-    [h.cloud.issueToken(), JSON.stringify({ id: 1, companyName: '示范电机厂' })] as const,
-  );
+  await storeSignedInUser(h);
   return h;
 }
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const bodiesTo = (path: string) => h.cloud.requests.filter((r) => r.path === path).map((r) => r.bodyText);
 const queriesTo = (path: string) => h.cloud.requests.filter((r) => r.path === path).map((r) => r.query);
 

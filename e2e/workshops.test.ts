@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { tapBarrier } from './browser';
 import { startHarness, type Harness, type ViewportName } from './harness';
+import { storeSignedInUser } from './signedIn';
 import { popInServedApp } from './servedApp';
 import { seedWorkshops } from '../sim/cloud/seed';
 import type { WorkshopRec } from '../sim/cloud/state';
@@ -28,15 +29,7 @@ afterEach(async () => {
 async function start(viewport: ViewportName): Promise<Harness> {
   h = await startHarness({ viewport });
   seedWorkshops(h.cloud.data, 23, (i) => (i === 0 ? { shockStatus: 7 } : undefined));
-  await h.context.addInitScript(
-    ([token, user]) => {
-      if (window !== window.top) return;
-      localStorage.setItem('pref.readUserFile', 'b:true');
-      localStorage.setItem('pref.token', `s:${token}`);
-      localStorage.setItem('pref.userInfo', `s:${user}`);
-    },
-    [h.cloud.issueToken(), JSON.stringify({ id: 1, companyName: '示范电机厂' })] as const,
-  );
+  await storeSignedInUser(h);
   return h;
 }
 
