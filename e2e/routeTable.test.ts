@@ -14,7 +14,6 @@ import { linesWithSecrets, route, stackOf, startAccountKit, type AccountKit } fr
  */
 const stillToCome = [
   '/newWork',
-  '/ksr02Detail',
   '/ksr20Detail',
   '/pqd01Detail',
   '/ksr31Detail',

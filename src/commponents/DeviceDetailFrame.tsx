@@ -63,9 +63,11 @@ export interface DeviceDetailFrameProps {
   readonly onModelLoad?: () => void;
   /** The screen's data area. */
   readonly children: ReactNode;
+  /** A strip under the body across the whole width, on both layouts (a command bar); none unless given. */
+  readonly bar?: ReactNode;
 }
 
-export const DeviceDetailFrame = observer(function DeviceDetailFrame({ title, initCall, onModelCreated, onModelLoad, children }: DeviceDetailFrameProps) {
+export const DeviceDetailFrame = observer(function DeviceDetailFrame({ title, initCall, onModelCreated, onModelLoad, children, bar }: DeviceDetailFrameProps) {
   const nav = useNavigator();
   const back = useBack();
   const wide = isWide(useWidthClass());
@@ -91,6 +93,7 @@ export const DeviceDetailFrame = observer(function DeviceDetailFrame({ title, in
         child={body}
         fab={<ThreeDButton onPress={() => void nav.push(aModelRoute, { isShowPage: 1, name: title, js: initCall })} />}
       />
+      {bar}
     </>
   );
 });

@@ -82,6 +82,38 @@ export const iconGlyphs = {
   0xe69a: { strokes: [axisX, intensityMark] },
   0xe697: { strokes: [axisY, intensityMark] },
   0xe6ad: { strokes: [axisZ, intensityMark] },
+  /** Input voltage (RMS): a sine wave with the letter V. */
+  0xe6a9: { strokes: ['M2 15c2-6 4-6 6 0s4 6 6 0', 'M15 4l3 8l3-8'] },
+  /** Input current (RMS): a sine wave with the letter I. */
+  0xe6a6: { strokes: ['M2 15c2-6 4-6 6 0s4 6 6 0', 'M16 4h4M18 4v8M16 12h4'] },
+  /** Voltage harmonic distortion: a distorted wave with a V. */
+  0xe6af: { strokes: ['M2 16c1-5 2-5 3-2s2 3 3-2s2-5 3 0s2 5 3 2', 'M15 4l3 8l3-8'] },
+  /** Current harmonic distortion: a distorted wave with an I. */
+  0xe6ae: { strokes: ['M2 16c1-5 2-5 3-2s2 3 3-2s2-5 3 0s2 5 3 2', 'M16 4h4M18 4v8M16 12h4'] },
+  /** Frequency: a wave between two period marks. */
+  0xe691: { strokes: ['M3 12c2-7 4-7 6 0s4 7 6 0s4-7 6 0', 'M3 4v4M21 4v4', 'M3 6h18'] },
+  /** Power factor: a right triangle of the powers. */
+  0xe696: { strokes: ['M3 20h18V6z', 'M8 20a5 5 0 0 0-0.8-2.9'] },
+  /** Supply phases: three wires into a plug. */
+  0xe679: { strokes: ['M4 5v6M12 5v6M20 5v6', 'M4 11c0 4 8 2 8 6M20 11c0 4-8 2-8 6M12 11v6', 'M9 17h6v4H9z'] },
+  /** Input power: a plug with a bolt. */
+  0xe68d: { strokes: ['M8 3v5M16 3v5', 'M5 8h14v4a7 7 0 0 1-14 0z', 'M12 19v3', 'M13 10l-2 3h3l-2 3'] },
+  /** Active power: a bolt in a circle. */
+  0xe6b8: { strokes: [circle(12, 12, 9), 'M13 6l-4 7h5l-3 5'] },
+  /** Reactive power: a bolt beside a coil. */
+  0xe6b9: { strokes: ['M10 4l-4 8h5l-3 8', 'M14 8a2 2 0 1 1 4 0a2 2 0 1 1 0 4a2 2 0 1 1 0 4a2 2 0 1 1-4 0'] },
+  /** Apparent power: a bolt inside a square. */
+  0xe6b7: { strokes: ['M3 3h18v18H3z', 'M13 6l-4 7h5l-3 5'] },
+  /** Insulation resistance: a resistor zigzag between two leads. */
+  0xe69b: { strokes: ['M2 12h4l2-5l3 10l3-10l3 10l2-5h3'] },
+  /** Earth capacitance: two plates over a ground sign. */
+  0xe698: { strokes: ['M12 2v6', 'M6 8h12M6 11h12', 'M12 11v5', 'M6 16h12M8.5 19h7M11 22h2'] },
+  /** 433 MHz transmit power: an antenna sending waves. */
+  0xe641: { strokes: ['M12 10v12', 'M9 22h6', 'M8 6a5 5 0 0 1 8 0', 'M5 3a9 9 0 0 1 14 0'] },
+  /** 433 MHz signal strength: rising bars. */
+  0xe640: { strokes: ['M4 20v-3', 'M9 20v-7', 'M14 20v-11', 'M19 20V4'] },
+  /** Humidity: a drop. */
+  0xe612: { strokes: ['M12 3c4 5 7 9 7 12a7 7 0 0 1-14 0c0-3 3-7 7-12z', 'M9 15a3 3 0 0 0 3 3'] },
   /** System settings (the user centre's menu): three sliders. */
   0xe6a0: { strokes: ['M4 6h16', 'M4 12h16', 'M4 18h16', circle(9, 6, 2), circle(15, 12, 2), circle(7, 18, 2)] },
   /** Notifications: a bell. */

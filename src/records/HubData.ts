@@ -34,7 +34,12 @@ export interface HubRequestInit {
   /** Hex text of the device code the reply must hold; only with `checkCode`. */
   readonly code?: string | null;
   readonly checkCode?: boolean;
+  /** The reply's layout: a frame of the right command that this test refuses is left to others. */
+  readonly accepts?: ReplyLayout | null;
 }
+
+/** Whether a frame (start byte to CRC) has the layout a request's reply must have. */
+export type ReplyLayout = (frame: readonly number[]) => boolean;
 
 export class HubData {
   /** Command code of the awaited reply (request), or byte 3 of the frame (reply). */
@@ -43,6 +48,8 @@ export class HubData {
   code: string | null;
   /** Match the reply on `code` as well as on `type`. */
   checkCode: boolean;
+  /** Where replies of one command code come in more than one layout: the one this request takes. */
+  accepts: ReplyLayout | null;
   /** The whole reply frame, start byte 0x8E to the last CRC byte. */
   data: number[] | null = null;
   /** Set on each registration in the task list; completing it hands the reply to the sender. */
@@ -56,6 +63,7 @@ export class HubData {
     this.type = init.type;
     this.code = init.code ?? null;
     this.checkCode = init.checkCode ?? false;
+    this.accepts = init.accepts ?? null;
   }
 
   /** The reply record of a frame read from the HUB: its command byte and the whole frame. */

@@ -71,7 +71,10 @@ const table = {
    * (0..3300), 3 alarm off (value 1).
    */
   HUB_WRITE_PARAM: { code: 0x8c, reply: 0x8c, checkCode: false, timeOutSeconds: 20, statusByte: 16 },
-  /** The Ksr21 CT ratio on the same command: code8, then the CT value low byte first → 0x8C, status byte 6. */
+  /**
+   * The Ksr21 CT ratio on the same command: code8, then the CT value low byte first → 0x8C, status
+   * byte 6. Its reply carries no device code; `isCtReply` tells it from a Pqd01 setting's reply.
+   */
   HUB_WRITE_PARAM_CT: { code: 0x8c, reply: 0x8c, checkCode: false, timeOutSeconds: 10, statusByte: 6 },
 } as const satisfies Readonly<Record<string, HubCommand>>;
 
@@ -87,3 +90,17 @@ export const hubCommands = {
 } as const satisfies Readonly<Record<string, HubCommand>>;
 
 export type HubCommandName = keyof typeof hubCommands;
+
+/**
+ * Whether a 0x8C frame is a CT ratio reply: 0x8E, length, 0x8C, CT low, CT high, status, CRC (9
+ * bytes). A Pqd01 setting's reply on the same command holds the device's code in bytes 8 to 15 and
+ * its status in byte 16; a frame long enough to hold that code is never taken for a CT reply, and
+ * one too short to hold byte 6 before its CRC is none either.
+ */
+export function isCtReply(frame: readonly number[]): boolean {
+  const ctStatusByte = table.HUB_WRITE_PARAM_CT.statusByte;
+  /** Start byte to the end of a device code in bytes 8 to 15. */
+  const shortestCodeFrame = 16;
+  const crcBytes = 2;
+  return frame.length > ctStatusByte + crcBytes && frame.length < shortestCodeFrame + crcBytes;
+}

@@ -2,8 +2,9 @@
  * The HUB's pending requests. The HUB answers on the line it also sends readings on, and a reply
  * carries no request number: a reply goes to the oldest pending request with its command code
  * (and, for a request that names a device, whose device code stands at a byte position of the
- * reply frame). Each request is armed with its own time-out when it is registered; when that
- * fires, exactly that request leaves the list and its sender's wait fails with "响应超时".
+ * reply frame; for a request that names its reply's layout, whose frame has that layout). Each
+ * request is armed with its own time-out when it is registered; when that fires, exactly that
+ * request leaves the list and its sender's wait fails with "响应超时".
  */
 import { hexCodec } from '../HexCodec';
 import type { Clock, TimerHandle } from '../platform/Clock';
@@ -65,7 +66,8 @@ export class HubTaskList {
   claim(reply: HubData): boolean {
     const frame = reply.data ?? [];
     const i = this.pending.findIndex(
-      ({ request }) => request.type === reply.type && (!request.checkCode || frameHoldsCode(frame, request.code ?? '')),
+      ({ request }) =>
+        request.type === reply.type && (!request.checkCode || frameHoldsCode(frame, request.code ?? '')) && (request.accepts === null || request.accepts(frame)),
     );
     if (i < 0) return false;
     const [entry] = this.pending.splice(i, 1);

@@ -359,6 +359,46 @@ describe('the CT ratio of a Ksr21', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^E\/ 设置CT数据失败: /);
   });
+
+  // A Pqd01 setting is answered on 0x8C too: its reply holds the device's code in bytes 8 to 15
+  // and its status in byte 16. It waits matched on its code, as its screen registers it.
+  const pqd01Code = '00124B0031C4E001';
+  const pqd01Reply = (status: number) => `8C 0201E40C ${pqd01Code} ${status.toString(16).padStart(2, '0')}`;
+  const pqd01Setting = () => server.sendDataToTaskList(new HubData({ type: 0x8c, code: pqd01Code, checkCode: true }), { timeOut: 20 });
+
+  it.each([
+    ['the CT request first', true],
+    ['the Pqd01 setting first', false],
+  ])('with %s, a Pqd01 setting and a CT request each take their own reply, whichever comes first', async (_name, ctFirst) => {
+    const ctSet = ctFirst ? server.setCtToKsr02(300, '0102030405060708') : null;
+    const setting = pqd01Setting();
+    const set = ctSet ?? server.setCtToKsr02(300, '0102030405060708');
+    await rig.hubReplies(pqd01Reply(1));
+    expect(server.taskList.map((r) => r.accepts === null ? 'pqd01' : 'ct')).toEqual(['ct']);
+    await rig.hubReplies('8C 2C01 00');
+    expect(server.taskList).toEqual([]);
+    expect(await set).toBe(true);
+    expect((await setting).byteAt(16)).toBe(1);
+  });
+
+  it('leaves a late Pqd01 reply alone and still takes its own after it', async () => {
+    const set = server.setCtToKsr02(300, '0102030405060708');
+    await rig.hubReplies(pqd01Reply(0));
+    expect(server.taskList).toHaveLength(1);
+    await rig.hubReplies('8C 2C01 01');
+    expect(await set).toBe(false);
+  });
+
+  it.each([
+    ['too short to hold byte 6 before its CRC', '8C 2C'],
+    ['long enough to hold a device code in bytes 8 to 15', '8C 2C01 00 00 0000000000000000'],
+  ])('does not take a 0x8C frame %s, and fails after 10 s', async (_name, reply) => {
+    const set = server.setCtToKsr02(300, '0102030405060708');
+    await rig.hubReplies(reply);
+    expect(server.taskList).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await set).toBe(false);
+  });
 });
 
 /** A host platform that records liveness calls; `fail` makes the next calls fail. */

@@ -26,7 +26,7 @@ import { NativeThread } from '../../common/nativeWorker/NativeThread';
 import type { NativeServerPlatform } from '../../common/nativeWorker/nativeServerPlatform';
 import { showToast } from '../../common/platform/Toast';
 import { PublicStore } from '../../common/storageData/PublicStore';
-import { defaultHubTimeOutSeconds, hubCommands, type HubRequestCommand } from '../../common/USB/hubCommands';
+import { defaultHubTimeOutSeconds, hubCommands, isCtReply, type HubRequestCommand } from '../../common/USB/hubCommands';
 import { ModbusPublic } from '../../common/USB/ModbusPublic';
 import { HubData } from '../../records/HubData';
 import { ModbusTypeData, noModbusType } from '../../records/ModbusTypeData';
@@ -344,6 +344,8 @@ export class NativeServer {
   /**
    * Sets the CT ratio of a Ksr21: true when the HUB's reply has status 0 in byte 6. A CT value
    * outside 0 to 65535 or a code that is not 16 hex digits gives false at once, nothing sent.
+   * The reply names no device, and a Pqd01 setting is answered on the same command: the request
+   * takes only a frame of the CT reply's layout, so neither takes the other's reply.
    */
   async setCtToKsr02(ct: number, code: string): Promise<boolean> {
     const command = hubCommands.HUB_WRITE_PARAM_CT;
@@ -356,8 +358,10 @@ export class NativeServer {
       return false;
     }
     try {
-      const pending = this.sendHubCommand(command, args);
-      log().log_i(hexCodec.encode([command.code, ...args]));
+      const payload = [command.code, ...args];
+      this.post(new NativeSendData(NativeTypeEnum.SEND_HUB_DATA, payload));
+      const pending = this.sendDataToTaskList(new HubData({ type: command.reply, accepts: isCtReply }), { timeOut: command.timeOutSeconds });
+      log().log_i(hexCodec.encode(payload));
       const reply = await pending;
       log().log_i(hexCodec.encode(reply.data ?? []));
       return reply.byteAt(command.statusByte) === 0;
