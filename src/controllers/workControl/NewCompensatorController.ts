@@ -7,27 +7,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ApiMap } from '../../api/ApiClient';
 import { DeviceApi } from '../../api/DeviceApi';
-import type { JsonInput } from '../../common/json/json';
+import type { JsonInput, JsonObject } from '../../common/json/json';
 import { DownSelectData } from '../../records/DownSelectData';
 import type { ResponseData } from '../../records/ResponseData';
 import { Navigator, type Binding, type RouteEntry } from '../../router/navigator';
 import { Get } from '../../router/registry';
 import { NativeServer } from '../servers/NativeServer';
-import {
-  chosenCode,
-  dataMap,
-  dismissLoading,
-  integerOf,
-  intArg,
-  loadingText,
-  LoadingFormController,
-  log,
-  SerialNumberOptions,
-  showLoading,
-  valueText,
-  type DeviceLibraryApi,
-  type FormDeps,
-} from './formState';
+import { DeviceFormController, intArg, log, valueText, type DeviceFormDeps, type DeviceLibraryApi } from './formState';
 
 export const compensatorTypeList: readonly DownSelectData[] = [new DownSelectData('20', '电气火灾智能预警系统')];
 export const compensatorNameMaxLen = 12;
@@ -44,106 +30,43 @@ export interface NewCompensatorApi extends DeviceLibraryApi {
   updateCompensator(data: ApiMap): Promise<ResponseData>;
 }
 
-export interface NewCompensatorDeps extends FormDeps {
+export interface NewCompensatorDeps extends DeviceFormDeps {
   readonly api: NewCompensatorApi;
-  readonly nativeServer: NativeServer;
 }
 
-export class NewCompensatorController extends LoadingFormController {
-  /** The edited device's id; undefined for a new one. */
-  sensorId: number | undefined = undefined;
+export class NewCompensatorController extends DeviceFormController {
   workshopId = -1;
   gatewayId = -1;
   readonly typeList = compensatorTypeList;
-  deviceCode = '';
-  deviceCodeErr = '';
   compensatorName = '';
   compensatorNameErr = '';
-  sn = '';
-  snErr = '';
-  /** Counts the times the form emptied `sn` itself, so that the page draws the row anew, empty. */
-  snResets = 0;
-  readonly nativeServer: NativeServer;
   private readonly api: NewCompensatorApi;
-  private readonly sns: SerialNumberOptions;
 
   constructor(route: RouteEntry, deps: NewCompensatorDeps) {
     super(route, deps);
     this.api = deps.api;
-    this.nativeServer = deps.nativeServer;
-    this.sns = new SerialNumberOptions(deps.api);
-    makeObservable(this, {
-      deviceCode: observable,
-      deviceCodeErr: observable,
-      compensatorName: observable,
-      compensatorNameErr: observable,
-      sn: observable,
-      snErr: observable,
-      snResets: observable,
-      deviceCodeChange: action,
-      sensorNameChange: action,
-      snChange: action,
-    });
-  }
-
-  get snList(): readonly string[] {
-    return this.sns.snList;
-  }
-
-  get isEdit(): boolean {
-    return this.sensorId !== undefined;
+    makeObservable(this, { compensatorName: observable, compensatorNameErr: observable, sensorNameChange: action });
   }
 
   onInit(): Promise<void> {
     this.workshopId = intArg(this.route, 'workshopId') ?? -1;
     this.gatewayId = intArg(this.route, 'gatewayId') ?? -1;
-    this.sensorId = intArg(this.route, 'sensorId');
-    return this.start(async () => {
-      if (this.sensorId !== undefined) await this.getSensor(this.sensorId);
-      const code = integerOf(this.deviceCode);
-      if (code !== null) await this.getDeviceAddr(code);
-    });
+    return this.startDevice();
   }
 
-  /** Loads the edited device; a failure is logged and the values read until then stay. */
-  async getSensor(id: number): Promise<void> {
-    showLoading(loadingText);
-    try {
-      const data = dataMap(await this.api.getCompensator({ id }), 'getCompensator');
-      runInAction(() => {
-        this.sn = valueText(data.sn);
-        this.compensatorName = valueText(data.compensatorName);
-        this.deviceCode = valueText(data.deviceCode);
-      });
-    } catch (e) {
-      log().log_e(e);
-    } finally {
-      dismissLoading();
-    }
+  protected fetchDevice(id: number): Promise<ResponseData> {
+    return this.api.getCompensator({ id });
   }
 
-  getDeviceAddr(deviceCode: number): Promise<void> {
-    return this.sns.load(deviceCode, true);
-  }
-
-  deviceCodeChange(path: DownSelectData[]): void {
-    this.deviceCode = chosenCode(path);
-    this.deviceCodeErr = '';
-    this.sn = '';
-    this.snResets += 1;
-    this.sns.clear();
-    const code = integerOf(this.deviceCode);
-    if (code !== null) void this.getDeviceAddr(code);
+  protected applyDevice(data: JsonObject): void {
+    this.sn = valueText(data.sn);
+    this.compensatorName = valueText(data.compensatorName);
+    this.deviceCode = valueText(data.deviceCode);
   }
 
   sensorNameChange(text: string): void {
     this.compensatorName = text;
     this.compensatorNameErr = '';
-  }
-
-  snChange(text: string): void {
-    this.sn = text;
-    this.snErr = '';
   }
 
   private checks(): boolean {

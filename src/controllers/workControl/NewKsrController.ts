@@ -10,28 +10,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ApiMap } from '../../api/ApiClient';
 import { DeviceApi } from '../../api/DeviceApi';
-import type { JsonInput } from '../../common/json/json';
+import type { JsonInput, JsonObject } from '../../common/json/json';
 import { DownSelectData } from '../../records/DownSelectData';
 import type { ResponseData } from '../../records/ResponseData';
 import { Navigator, type Binding, type RouteEntry } from '../../router/navigator';
 import { Get } from '../../router/registry';
 import { NativeServer } from '../servers/NativeServer';
-import {
-  chosenCode,
-  dataMap,
-  dismissLoading,
-  integerOf,
-  intArg,
-  loadingText,
-  LoadingFormController,
-  log,
-  SerialNumberOptions,
-  showLoading,
-  textArg,
-  valueText,
-  type DeviceLibraryApi,
-  type FormDeps,
-} from './formState';
+import { chosenCode, DeviceFormController, integerOf, intArg, log, textArg, valueText, type DeviceFormDeps, type DeviceLibraryApi } from './formState';
 
 const leaf = (code: string, label: string) => new DownSelectData(code, label);
 
@@ -60,9 +45,8 @@ export interface NewKsrApi extends DeviceLibraryApi {
   insertSensor(data: ApiMap): Promise<ResponseData>;
 }
 
-export interface NewKsrDeps extends FormDeps {
+export interface NewKsrDeps extends DeviceFormDeps {
   readonly api: NewKsrApi;
-  readonly nativeServer: NativeServer;
 }
 
 /** The error of an RS485 address text; empty when it is an integer from 1 to 99. */
@@ -78,64 +62,37 @@ export function generatedSensorName(motorName: string, deviceCode: string, posit
   return motorName + (sensorTypeList.find((t) => t.dictCode === deviceCode)?.labelText ?? '');
 }
 
-export class NewKsrController extends LoadingFormController {
-  /** The edited sensor's id; undefined for a new one. */
-  sensorId: number | undefined = undefined;
+export class NewKsrController extends DeviceFormController {
   motorId = -1;
   motorName = '';
   readonly typeList = sensorTypeList;
   readonly positionList = sensorPositionList;
   readonly portList = sensorPortList;
-  deviceCode = '';
-  deviceCodeErr = '';
   position = '';
   positionErr = '';
   sensorName = '';
-  sn = '';
-  snErr = '';
   addr485 = '';
   addr485Err = '';
   addrNum = '1';
   addrNumErr = '';
   baudRate = '9600';
-  /** Counts the times the form emptied `sn` itself, so that the page draws the row anew, empty. */
-  snResets = 0;
-  readonly nativeServer: NativeServer;
   private readonly api: NewKsrApi;
-  private readonly sns: SerialNumberOptions;
 
   constructor(route: RouteEntry, deps: NewKsrDeps) {
     super(route, deps);
     this.api = deps.api;
-    this.nativeServer = deps.nativeServer;
-    this.sns = new SerialNumberOptions(deps.api);
     makeObservable(this, {
       motorId: observable,
-      deviceCode: observable,
-      deviceCodeErr: observable,
       position: observable,
       positionErr: observable,
-      sn: observable,
-      snErr: observable,
       addr485: observable,
       addr485Err: observable,
       addrNum: observable,
       addrNumErr: observable,
-      snResets: observable,
-      deviceCodeChange: action,
       positionChange: action,
-      snChange: action,
       addr485Change: action,
       addrNumChange: action,
     });
-  }
-
-  get snList(): readonly string[] {
-    return this.sns.snList;
-  }
-
-  get isEdit(): boolean {
-    return this.sensorId !== undefined;
   }
 
   /** The address and port rows show for the RS485 kinds. */
@@ -145,64 +102,31 @@ export class NewKsrController extends LoadingFormController {
 
   /** Reads the route; an edited sensor is loaded with its kind's options before the form shows. */
   onInit(): Promise<void> {
-    this.sensorId = intArg(this.route, 'sensorId');
     this.motorName = textArg(this.route, 'motorName') ?? '';
     const motorId = intArg(this.route, 'motorId') ?? -1;
     runInAction(() => (this.motorId = motorId));
-    return this.start(async () => {
-      if (this.sensorId !== undefined) await this.getSensor(this.sensorId);
-      const code = integerOf(this.deviceCode);
-      if (code !== null) await this.getDeviceAddr(code);
-    });
+    return this.startDevice();
   }
 
-  /** Loads the edited sensor; a failure is logged and the values read until then stay. */
-  async getSensor(id: number): Promise<void> {
-    showLoading(loadingText);
-    try {
-      const data = dataMap(await this.api.getSensor({ id }), 'getSensor');
-      runInAction(() => {
-        this.sn = valueText(data.sn);
-        this.sensorName = valueText(data.sensorName);
-        this.deviceCode = valueText(data.deviceCode);
-        this.position = valueText(data.position);
-        if (rs485Kinds.has(this.deviceCode)) {
-          this.addr485 = valueText(data.addr485);
-          this.addrNum = valueText(data.addrNum);
-          this.baudRate = valueText(data.baudRate);
-        }
-      });
-    } catch (e) {
-      log().log_e(e);
-    } finally {
-      dismissLoading();
+  protected fetchDevice(id: number): Promise<ResponseData> {
+    return this.api.getSensor({ id });
+  }
+
+  protected applyDevice(data: JsonObject): void {
+    this.sn = valueText(data.sn);
+    this.sensorName = valueText(data.sensorName);
+    this.deviceCode = valueText(data.deviceCode);
+    this.position = valueText(data.position);
+    if (rs485Kinds.has(this.deviceCode)) {
+      this.addr485 = valueText(data.addr485);
+      this.addrNum = valueText(data.addrNum);
+      this.baudRate = valueText(data.baudRate);
     }
-  }
-
-  /** The serial-number options of a kind; only the reply for the kind chosen last is applied. */
-  getDeviceAddr(deviceCode: number): Promise<void> {
-    return this.sns.load(deviceCode, true);
-  }
-
-  /** A kind was chosen: its options load, the serial number empties (it named a device of the old kind). */
-  deviceCodeChange(path: DownSelectData[]): void {
-    this.deviceCode = chosenCode(path);
-    this.deviceCodeErr = '';
-    this.sn = '';
-    this.snResets += 1;
-    this.sns.clear();
-    const code = integerOf(this.deviceCode);
-    if (code !== null) void this.getDeviceAddr(code);
   }
 
   positionChange(path: DownSelectData[]): void {
     this.position = chosenCode(path);
     this.positionErr = '';
-  }
-
-  snChange(text: string): void {
-    this.sn = text;
-    this.snErr = '';
   }
 
   addr485Change(text: string): void {

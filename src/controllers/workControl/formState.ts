@@ -19,6 +19,7 @@ import type { DownSelectData } from '../../records/DownSelectData';
 import type { ResponseData } from '../../records/ResponseData';
 import type { Navigator, RouteEntry } from '../../router/navigator';
 import { Get, type Disposable } from '../../router/registry';
+import type { NativeServer } from '../servers/NativeServer';
 import { formSavedResult } from './WorkDetailController';
 
 export const savedText = '操作成功';
@@ -248,5 +249,101 @@ export abstract class LoadingFormController extends FormController {
     } finally {
       this.endLoading();
     }
+  }
+}
+
+export interface DeviceFormDeps extends FormDeps {
+  readonly api: DeviceLibraryApi;
+  readonly nativeServer: NativeServer;
+}
+
+/**
+ * The sensor and power-distribution health device forms: a device kind chosen from a list, a
+ * serial number offered from the library for that kind, and an edited device ("sensorId") loaded
+ * with its kind's options before the form shows.
+ */
+export abstract class DeviceFormController extends LoadingFormController {
+  /** The edited device's id; undefined for a new one. */
+  sensorId: number | undefined = undefined;
+  deviceCode = '';
+  deviceCodeErr = '';
+  sn = '';
+  snErr = '';
+  /** Counts the times the form emptied `sn` itself, so that the page draws the row anew, empty. */
+  snResets = 0;
+  readonly nativeServer: NativeServer;
+  private readonly sns: SerialNumberOptions;
+
+  constructor(route: RouteEntry, deps: DeviceFormDeps) {
+    super(route, deps);
+    this.nativeServer = deps.nativeServer;
+    this.sns = new SerialNumberOptions(deps.api);
+    makeObservable(this, {
+      deviceCode: observable,
+      deviceCodeErr: observable,
+      sn: observable,
+      snErr: observable,
+      snResets: observable,
+      deviceCodeChange: action,
+      snChange: action,
+    });
+  }
+
+  /** The serial numbers offered for the chosen kind. */
+  get snList(): readonly string[] {
+    return this.sns.snList;
+  }
+
+  get isEdit(): boolean {
+    return this.sensorId !== undefined;
+  }
+
+  /** The request of the edited device's record. */
+  protected abstract fetchDevice(id: number): Promise<ResponseData>;
+  /** Takes the edited device's values from its record. */
+  protected abstract applyDevice(data: JsonObject): void;
+
+  /** The start: "sensorId" from the route, then the edited device and its kind's options. */
+  protected startDevice(): Promise<void> {
+    this.sensorId = intArg(this.route, 'sensorId');
+    return this.start(async () => {
+      if (this.sensorId !== undefined) await this.getSensor(this.sensorId);
+      const code = integerOf(this.deviceCode);
+      if (code !== null) await this.getDeviceAddr(code);
+    });
+  }
+
+  /** Loads the edited device under the overlay; a failure is logged and the values read until then stay. */
+  async getSensor(id: number): Promise<void> {
+    showLoading(loadingText);
+    try {
+      const data = dataMap(await this.fetchDevice(id), this.route.name);
+      runInAction(() => this.applyDevice(data));
+    } catch (e) {
+      log().log_e(e);
+    } finally {
+      dismissLoading();
+    }
+  }
+
+  /** The serial-number options of a kind; only the reply for the kind chosen last is applied. */
+  getDeviceAddr(deviceCode: number): Promise<void> {
+    return this.sns.load(deviceCode, true);
+  }
+
+  /** A kind was chosen: its options load, the serial number empties (it named a device of the old kind). */
+  deviceCodeChange(path: DownSelectData[]): void {
+    this.deviceCode = chosenCode(path);
+    this.deviceCodeErr = '';
+    this.sn = '';
+    this.snResets += 1;
+    this.sns.clear();
+    const code = integerOf(this.deviceCode);
+    if (code !== null) void this.getDeviceAddr(code);
+  }
+
+  snChange(text: string): void {
+    this.sn = text;
+    this.snErr = '';
   }
 }

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { TDownSelect } from '../../commponents/TDownSelect';
 import { TFormItem } from '../../commponents/TFormItem';
-import { TFormSelect } from '../../commponents/TFormSelect';
 import { compensatorNameMaxLen, NewCompensatorController } from '../../controllers/workControl/NewCompensatorController';
 import { Get } from '../../router/registry';
-import { NewFormFrame } from './NewFormFrame';
+import { NewFormFrame, SerialNumberRow } from './NewFormFrame';
 
 export const NewCompensatorPage = observer(function NewCompensatorPage() {
   const [c] = useState(() => Get.find(NewCompensatorController));
@@ -31,17 +30,7 @@ export const NewCompensatorPage = observer(function NewCompensatorPage() {
         errText={c.compensatorNameErr}
         onChanged={(t) => c.sensorNameChange(t)}
       />
-      <TFormSelect
-        key={`sn-${c.snResets}`}
-        currentText={c.sn}
-        hint="请选择设备地址"
-        keyboardType="text"
-        options={c.snList}
-        label="设备地址:"
-        showScanCode={c.nativeServer.deviceId === ''}
-        errText={c.snErr}
-        onChanged={(t) => c.snChange(t)}
-      />
+      <SerialNumberRow c={c} hint="请选择设备地址" label="设备地址:" />
     </NewFormFrame>
   );
 });

@@ -7,10 +7,9 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { TDownSelect } from '../../commponents/TDownSelect';
 import { TFormItem } from '../../commponents/TFormItem';
-import { TFormSelect } from '../../commponents/TFormSelect';
 import { NewKsrController } from '../../controllers/workControl/NewKsrController';
 import { Get } from '../../router/registry';
-import { NewFormFrame } from './NewFormFrame';
+import { NewFormFrame, SerialNumberRow } from './NewFormFrame';
 
 const addr485MaxLen = 12;
 
@@ -38,17 +37,7 @@ export const NewKsrPage = observer(function NewKsrPage() {
           onChanged={(p) => c.positionChange(p)}
         />
       )}
-      <TFormSelect
-        key={`sn-${c.snResets}`}
-        currentText={c.sn}
-        hint="请选择传感器地址"
-        keyboardType="text"
-        options={c.snList}
-        label="传感器地址:"
-        showScanCode={c.nativeServer.deviceId === ''}
-        errText={c.snErr}
-        onChanged={(t) => c.snChange(t)}
-      />
+      <SerialNumberRow c={c} hint="请选择传感器地址" label="传感器地址:" />
       {c.isRs485 && (
         <>
           <TFormItem

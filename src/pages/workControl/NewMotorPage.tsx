@@ -105,7 +105,7 @@ export const NewMotorPage = observer(function NewMotorPage() {
       />
       <Heading text="录入电机铭牌" />
       {nameplateRows.map((row) => (
-        <div key={row.key} data-row={row.key}>
+        <div key={row.key} data-field={row.key}>
           <Row c={c} row={row} />
         </div>
       ))}

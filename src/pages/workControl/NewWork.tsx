@@ -2,12 +2,11 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { TFormItem } from '../../commponents/TFormItem';
-import { TFormSelect } from '../../commponents/TFormSelect';
 import { T_Text } from '../../commponents/T_Text';
 import { themeColors } from '../../commponents/theme';
 import { NewWorkController, workNameMaxLen, workshopSuffix } from '../../controllers/workControl/NewWorkController';
 import { Get } from '../../router/registry';
-import { NewFormFrame } from './NewFormFrame';
+import { NewFormFrame, SerialNumberRow } from './NewFormFrame';
 
 export const NewWork = observer(function NewWork() {
   const [c] = useState(() => Get.find(NewWorkController));
@@ -23,16 +22,7 @@ export const NewWork = observer(function NewWork() {
         onChanged={(t) => c.workNameChange(t)}
         rightChild={<div style={{ flex: 'none' }}>{T_Text.rightText(workshopSuffix, themeColors.onPrimary)}</div>}
       />
-      <TFormSelect
-        currentText={c.sn}
-        hint="请选择边缘计算智能终端序列号"
-        keyboardType="text"
-        options={c.snList}
-        label="边缘计算智能终端序列号"
-        showScanCode={c.nativeServer.deviceId === ''}
-        errText={c.snErr}
-        onChanged={(t) => c.snChange(t)}
-      />
+      <SerialNumberRow c={c} hint="请选择边缘计算智能终端序列号" label="边缘计算智能终端序列号" />
     </NewFormFrame>
   );
 });
