@@ -13,13 +13,9 @@ import { linesWithSecrets, route, stackOf, startAccountKit, type AccountKit } fr
  * screens). Take a row out of this list when its screen lands.
  */
 const stillToCome = [
-  '/newWork',
   '/ksr20Detail',
   '/pqd01Detail',
   '/ksr31Detail',
-  '/newMotor',
-  '/newKSR',
-  '/newCompensator',
   '/historyDataDetail',
 ];
 
