@@ -4,7 +4,8 @@
  */
 import type { CSSProperties, ReactElement } from 'react';
 
-const fontFamily = 'PingFangSC, PingFang SC';
+// The design's face first; where it is missing the system's sans-serif face, never the browser's serif default.
+const fontFamily = 'PingFangSC, "PingFang SC", sans-serif';
 
 export type TextAlign = 'left' | 'center' | 'right';
 export type FontWeight = 400 | 500 | 600 | 700 | 'normal' | 'bold';
