@@ -14,9 +14,6 @@ import { linesWithSecrets, route, stackOf, startAccountKit, type AccountKit } fr
  */
 const stillToCome = [
   '/newWork',
-  '/ksr20Detail',
-  '/pqd01Detail',
-  '/ksr31Detail',
   '/newMotor',
   '/newKSR',
   '/newCompensator',
