@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { JsonNumber, type JsonInput } from '../src/common/json/json';
 import { storeSignedInUser } from './signedIn';
 import { startHarness, type Harness, type ViewportName } from './harness';
+import { modelCalls, tilesOf } from './readingScreens';
 import { pushInServedApp } from './servedApp';
 
 // The Ksr20 and Ksr31 detail screens on a phone against the simulated cloud: the demo's Ksr20
 // "风机绝缘测试" (5012) of "2号风机电机" and Ksr31 "输送中压绝缘" (5021) of "3号输送电机".
 
-type SceneWindow = Window & { sceneCalls?: { fn: string; args: unknown[] }[]; aModel?: unknown };
 
 const api = (p: string) => `/sensor${p}`;
 const n = (text: string) => new JsonNumber(text);
@@ -79,30 +79,6 @@ afterEach(async () => {
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 const tile = (screen: Locator, label: string) => screen.locator(`[data-tile="${label}"]`);
 
-/** Label, text, glyph colour and text colour of every tile on the screen. */
-function tilesOf(screen: Locator): Promise<string[][]> {
-  return screen.locator('[data-tile]').evaluateAll((els) =>
-    els.map((e) => {
-      const value = e.querySelector('[data-part="value"]')!;
-      return [e.getAttribute('data-tile')!, value.textContent, e.querySelector('svg')!.getAttribute('stroke')!, getComputedStyle(value).color];
-    }),
-  );
-}
-
-async function frameIn(scope: Locator): Promise<Frame> {
-  const el = await scope.locator('iframe[data-scene]').elementHandle();
-  const frame = await el?.contentFrame();
-  if (!frame) throw new Error('no model frame');
-  await frame.waitForFunction(() => (window as SceneWindow).aModel !== undefined);
-  return frame;
-}
-
-const initCalls = async (scope: Locator): Promise<string[]> => {
-  const frame = await frameIn(scope);
-  await frame.waitForFunction(() => ((window as SceneWindow).sceneCalls ?? []).length > 0);
-  return (await frame.evaluate(() => (window as SceneWindow).sceneCalls ?? [])).map((c) => c.fn);
-};
-
 async function start(viewport: ViewportName): Promise<void> {
   h = await startHarness({ viewport });
   await storeSignedInUser(h);
@@ -132,14 +108,14 @@ describe.each(Object.entries(screens))('the %s detail screen', (_name, s) => {
     await expect.poll(() => tilesOf(again)).toEqual(s.rows.map(([, label, text, color]) => [label, text, color, white]));
     if (viewport === 'wide') {
       expect(await again.locator('[data-action="three-d"]').count()).toBe(0);
-      expect(await initCalls(again.locator('[data-part="model"]'))).toEqual([s.init]);
+      expect(await modelCalls(again.locator('[data-part="model"]'))).toEqual([s.init]);
     } else {
       expect(await again.locator('iframe').count()).toBe(0);
       await again.locator('[data-action="three-d"]').click();
       const model = route(h.page, '/aModelPage');
       await model.waitFor();
       expect(await model.locator('.t-text').first().textContent()).toBe(s.args.motorName);
-      expect(await initCalls(model)).toEqual([s.init]);
+      expect(await modelCalls(model)).toEqual([s.init]);
     }
   });
 });

@@ -1,21 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Frame, Locator, Page } from 'playwright-core';
-import { createNativeBridge, type NativeBridge } from '../server/native/bridge';
-import { buildStandInLib } from '../sim/native/standInLib';
+import type { Locator, Page } from 'playwright-core';
 import { pqd01Frames, pqd01TestCode } from '../sim/terminal/SimPqd01';
-import { SIM_DEVICE_ID, SimTerminal } from '../sim/terminal/SimTerminal';
+import { SIM_DEVICE_ID } from '../sim/terminal/SimTerminal';
 import { hexCodec } from '../src/common/HexCodec';
 import { JsonNumber } from '../src/common/json/json';
 import { storeSignedInUser } from './signedIn';
 import { startHarness, type Harness, type ViewportName } from './harness';
+import { modelCalls, tilesOf } from './readingScreens';
 import { pushInServedApp } from './servedApp';
+import { startTerminalSetting, type TerminalSetting } from './terminalSetting';
 
 // The Pqd01 detail screen: on a phone against the simulated cloud's demo device "1号配电柜"
 // (7001, code 00124B0031C4E001), and on the terminal setting, where the app server runs the
 // background worker on the stand-in native library against the simulated terminal, whose HUB
 // answers for the Pqd01 of a workshop of this terminal's own.
 
-type SceneWindow = Window & { sceneCalls?: { fn: string; args: unknown[] }[]; aModel?: unknown };
 
 const readingPath = '/sensor/sensorData/getSensorPqd01Data';
 const demoArgs = { sensorId: 7001, name: '1号配电柜', sensorCode: pqd01TestCode };
@@ -25,40 +24,18 @@ const white = 'rgb(255, 255, 255)';
 const labels = ['请求版本', '设备地址', '温度阈值', 'PM阈值', '关闭报警'];
 
 let h: Harness | null = null;
-let term: SimTerminal | null = null;
-let bridge: NativeBridge | null = null;
+let terminal: TerminalSetting | null = null;
 
 afterEach(async () => {
-  expect(h?.pageErrors ?? []).toEqual([]);
-  await h?.close();
-  await bridge?.close();
-  await term?.close();
+  expect((terminal?.h ?? h)?.pageErrors ?? []).toEqual([]);
+  await (terminal ?? h)?.close();
   h = null;
-  bridge = null;
-  term = null;
+  terminal = null;
 });
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const button = (screen: Locator, label: string) => screen.locator('[data-part="command-bar"] button', { hasText: label });
-
-/** Label, text, glyph colour and text colour of every tile on the screen. */
-function tilesOf(screen: Locator): Promise<string[][]> {
-  return screen.locator('[data-tile]').evaluateAll((els) =>
-    els.map((e) => {
-      const value = e.querySelector('[data-part="value"]')!;
-      return [e.getAttribute('data-tile')!, value.textContent, e.querySelector('svg')!.getAttribute('stroke')!, getComputedStyle(value).color];
-    }),
-  );
-}
-
-async function frameIn(scope: Locator): Promise<Frame> {
-  const el = await scope.locator('iframe[data-scene]').elementHandle();
-  const frame = await el?.contentFrame();
-  if (!frame) throw new Error('no model frame');
-  await frame.waitForFunction(() => (window as SceneWindow).aModel !== undefined);
-  return frame;
-}
 
 async function startPhone(viewport: ViewportName): Promise<Harness> {
   const harness = await startHarness({ viewport });
@@ -105,9 +82,7 @@ describe('Pqd01 detail on a phone', () => {
       ]);
     expect(harness.cloud.requests.filter((r) => r.path === readingPath).map((r) => r.query)).toEqual([{ sensorId: '7001' }, { sensorId: '7001' }]);
     if (viewport === 'wide') {
-      const frame = await frameIn(again.locator('[data-part="model"]'));
-      await frame.waitForFunction(() => ((window as SceneWindow).sceneCalls ?? []).length > 0);
-      expect((await frame.evaluate(() => (window as SceneWindow).sceneCalls ?? [])).map((c) => c.fn)).toEqual(['initPqd01']);
+      expect(await modelCalls(again.locator('[data-part="model"]'))).toEqual(['initPqd01']);
     } else {
       expect(await again.locator('iframe').count()).toBe(0);
     }
@@ -148,13 +123,8 @@ function seedOwnWorkshop(cloud: Harness['cloud']): string {
 
 describe('Pqd01 commands on the terminal', () => {
   it('"PM阈值" 3300 reaches the HUB as its frame; another device\'s reply first does not end it, its own brings "修改PM阈值成功"', async () => {
-    const t = await SimTerminal.start({ deviceId: SIM_DEVICE_ID, docked: true });
-    term = t;
-    const nativeLib = buildStandInLib();
-    const b = createNativeBridge({ nativeLib, simDir: t.dir, log: () => undefined });
-    bridge = b;
-    const harness = await startHarness({ viewport: 'wide', env: { NATIVE_LIB: nativeLib }, upgrades: { '/native': (req, socket, head) => b.handleUpgrade(req, socket, head) } });
-    h = harness;
+    terminal = await startTerminalSetting({ deviceId: SIM_DEVICE_ID, docked: true });
+    const { h: harness, term: t } = terminal;
     const deviceName = seedOwnWorkshop(harness.cloud);
     await storeSignedInUser(harness);
     await harness.open('/');

@@ -3,14 +3,18 @@ import type { ApiMap } from '../../api/ApiClient';
 import { Clock } from '../../common/platform/Clock';
 import { deviceLists, startRig, type DeviceServiceRig } from '../../common/nativeWorker/deviceServiceRig';
 import type { DialogAction, DialogCallback } from '../../commponents/dialogProtocol';
-import type { SceneCall } from '../../commponents/webView/sceneCall';
 import { ResponseData } from '../../records/ResponseData';
 import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
 import { Get } from '../../router/registry';
 import { SimPqd01, pqd01Frames, pqd01TestCode } from '../../../sim/terminal/SimPqd01';
-import { json, ok, RigSimHub, terminalId } from './Ksr01DetailController.testKit';
+import { json, ok } from '../../api/cloudReplies.testKit';
+import { RecordingScene } from '../../commponents/webView/sceneCall.testKit';
+import { RigSimHub, terminalId } from './Ksr01DetailController.testKit';
 import { Pqd01DetailController, type Pqd01Api, type Pqd01CommandView } from './Pqd01DetailController';
 import type { DialogSettingKey } from './Pqd01DeviceCommands';
+
+// The Pqd01 detail screen's commands on fake time: the device service with a fake worker link,
+// and the simulated HUB with its Pqd01 devices answering on that link.
 
 /** The setting dialogs as the page shows them: each opening's callback, closed by its buttons or the barrier. */
 class FakeDialogs implements Pqd01CommandView {
@@ -388,13 +392,14 @@ describe('refused commands', () => {
 describe('the 3-D model', () => {
   it('gets "aModel.initPqd01()" 1 s after its page loaded, and nothing once the screen has left', async () => {
     s = await openScreen();
-    const calls: SceneCall[] = [];
-    s.c.onModelCreated({ call: (c) => void calls.push(c) });
+    const scene = new RecordingScene();
+    const calls = scene.calls;
+    s.c.onModelCreated(scene);
     s.c.webViewOnReady();
     await s.run(999);
     expect(calls).toEqual([]);
     await s.run(1);
-    expect(calls.map((c) => `${c.object}.${c.fn}`)).toEqual(['aModel.initPqd01']);
+    expect(calls).toEqual(['aModel.initPqd01()']);
     s.c.webViewOnReady();
     s.nav.pop();
     await s.run(1000);

@@ -1,20 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiMap, ApiReply } from '../../api/ApiClient';
+import { apiReply, json, ok, refused } from '../../api/cloudReplies.testKit';
 import { captureLog } from '../../common/nativeWorker/deviceServiceRig';
-import { Clock, SystemClock } from '../../common/platform/Clock';
-import { RecordingToast, Toast } from '../../common/platform/Toast';
+import { SystemClock } from '../../common/platform/Clock';
 import type { JsonNumber } from '../../common/json/json';
-import { sceneCallText } from '../../commponents/webView/sceneCall';
 import { deferred } from '../../commponents/testKit';
+import { RecordingScene } from '../../commponents/webView/sceneCall.testKit';
 import { ResponseData } from '../../records/ResponseData';
-import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
-import { Get, type ClassOf } from '../../router/registry';
+import type { Navigator, RouteEntry } from '../../router/navigator';
+import type { ClassOf } from '../../router/registry';
+import { startScreenRig, type ScreenRig } from '../../router/screenRig.testKit';
 import { NativeServer } from '../servers/NativeServer';
-import { apiReply, json, ok, refused } from './Ksr01DetailController.testKit';
 import { Ksr20DetailController } from './Ksr20DetailController';
 import { Ksr31DetailController } from './Ksr31DetailController';
 import { Pqd01DetailController } from './Pqd01DetailController';
 import type { ReadingScreenController } from './ReadingScreenController';
+
+// The reading screens (Ksr20, Ksr31, Pqd01) on fake time, each against a scripted cloud.
 
 type Answer = () => Promise<unknown>;
 
@@ -39,7 +41,8 @@ interface ScreenKind {
   readonly reading: Record<string, unknown>;
   /** A value of the reading as text, for the checks. */
   readonly shown: (c: AnyScreen) => string | undefined;
-  readonly create: (route: ConstructorParameters<typeof Ksr20DetailController>[0], nav: Navigator, cloud: FakeCloud) => AnyScreen;
+  readonly type: ClassOf<AnyScreen>;
+  readonly create: (route: RouteEntry, nav: Navigator, cloud: FakeCloud) => AnyScreen;
   readonly initCall: string;
   /** Milliseconds from the page hook to the init call. */
   readonly initDelayMs: number;
@@ -56,7 +59,8 @@ const kinds: Record<string, ScreenKind> = {
     args: motorArgs,
     reading: { r1Resistance: '@520.5', voltage: '@401.0', r1Status: 2, r2Resistance: '@1.5' },
     shown: (c) => text((c as unknown as Ksr20DetailController).runData.voltage),
-    create: (route, navigator, cloud) => new Ksr20DetailController(route, { navigator, clock: Get.find(Clock), api: { getSensor20Data: cloud.raw } }),
+    type: Ksr20DetailController,
+    create: (route, navigator, cloud) => new Ksr20DetailController(route, { navigator, clock: new SystemClock(), api: { getSensor20Data: cloud.raw } }),
     initCall: 'aModel.initKSR20()',
     initDelayMs: 0,
     bad: { r1Resistance: '@520.5', r2Resistance: 'n/a' },
@@ -66,7 +70,8 @@ const kinds: Record<string, ScreenKind> = {
     args: { ...motorArgs, sensorId: 5021 },
     reading: { insulationResistance: '@1200.5', voltage: '@401.0', current: '@0.35', voltageStatus: 0, currentStatus: 1 },
     shown: (c) => text((c as unknown as Ksr31DetailController).runData.voltage),
-    create: (route, navigator, cloud) => new Ksr31DetailController(route, { navigator, clock: Get.find(Clock), api: { getSensor31Data: cloud.raw } }),
+    type: Ksr31DetailController,
+    create: (route, navigator, cloud) => new Ksr31DetailController(route, { navigator, clock: new SystemClock(), api: { getSensor31Data: cloud.raw } }),
     initCall: 'aModel.initKSR31()',
     initDelayMs: 0,
     bad: { voltage: '@401.0', currentStatus: '@1.5' },
@@ -76,8 +81,9 @@ const kinds: Record<string, ScreenKind> = {
     args: { sensorId: 7001, name: '1号配电柜', sensorCode: '00124B0031C4E001' },
     reading: { pm: '@35.2', pmStatus: 0, temperature: '@401.0', temperatureStatus: 1, waterStatus: 1 },
     shown: (c) => text((c as unknown as Pqd01DetailController).runData.temperature),
+    type: Pqd01DetailController,
     create: (route, navigator, cloud) =>
-      new Pqd01DetailController(route, { navigator, clock: Get.find(Clock), api: { getSensorPqd01Data: cloud.envelope }, nativeServer: new NativeServer() }),
+      new Pqd01DetailController(route, { navigator, clock: new SystemClock(), api: { getSensorPqd01Data: cloud.envelope }, nativeServer: new NativeServer() }),
     initCall: 'aModel.initPqd01()',
     initDelayMs: 1000,
     bad: { pm: 'x' },
@@ -88,43 +94,27 @@ interface World {
   readonly c: AnyScreen;
   readonly cloud: FakeCloud;
   readonly nav: Navigator;
-  readonly toast: RecordingToast;
   readonly log: ReturnType<typeof captureLog>;
   run(ms?: number): Promise<void>;
 }
 
+let rig: ScreenRig<AnyScreen> | null = null;
+
 async function open(kind: ScreenKind, reading: Record<string, unknown> = kind.reading): Promise<World> {
-  vi.useFakeTimers();
-  Get.clear();
-  const log = captureLog();
-  Get.put(Clock, new SystemClock());
-  const toast = new RecordingToast();
-  Get.put(Toast, toast);
   const cloud = new FakeCloud(reading);
-  let c: AnyScreen | null = null;
-  const page = () => null;
-  const binding: Binding = {
-    dependencies(put, route) {
-      c = kind.create(route, nav, cloud);
-      put(c.constructor as ClassOf<AnyScreen>, c);
-      c.onInit();
-    },
-  };
-  const stand: RouteDef[] = ['/motorDetail', '/aModelPage'].map((path) => ({ path, page }));
-  const nav = new Navigator([...stand, { path: kind.route, page, binding }], { path: NOT_FOUND, page }, Get);
-  nav.offAllNamed('/motorDetail');
-  void nav.push(kind.route, kind.args);
+  const r = startScreenRig({ path: kind.route, type: kind.type, create: (route, nav) => kind.create(route, nav, cloud), others: ['/motorDetail', '/aModelPage'] });
+  rig = r;
+  const log = captureLog();
+  const c = await r.open(kind.args);
   const run = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
   };
-  await run();
-  return { c: c!, cloud, nav, toast, log, run };
+  return { c, cloud, nav: r.nav, log, run };
 }
 
 afterEach(() => {
-  vi.useRealTimers();
-  Get.clear();
-  vi.restoreAllMocks();
+  rig?.close();
+  rig = null;
 });
 
 const each = Object.entries(kinds);
@@ -192,8 +182,9 @@ describe.each(each)('the %s screen\'s reading', (_name, kind) => {
 
   it(`sends ${kind.initCall} ${kind.initDelayMs} ms after the model's page loaded, nothing once the screen has left, and logs its leaving`, async () => {
     const w = await open(kind);
-    const calls: string[] = [];
-    w.c.onModelCreated({ call: (call) => void calls.push(sceneCallText(call)) });
+    const scene = new RecordingScene();
+    const calls = scene.calls;
+    w.c.onModelCreated(scene);
     w.c.webViewOnReady();
     await w.run(kind.initDelayMs);
     expect(calls).toEqual([kind.initCall]);

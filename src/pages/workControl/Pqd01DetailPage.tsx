@@ -5,10 +5,10 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { DeviceCommandBar } from '../../commponents/DeviceCommandBar';
 import { DeviceDetailFrame } from '../../commponents/DeviceDetailFrame';
 import { TDialog } from '../../commponents/TDialog';
 import { TFormItem } from '../../commponents/TFormItem';
-import { themeColors } from '../../commponents/theme';
 import { isWide, useWidthClass } from '../../commponents/widthClass';
 import { Pqd01DetailController, type Pqd01CommandView } from '../../controllers/workControl/Pqd01DetailController';
 import { pqd01Settings, type DialogSettingKey } from '../../controllers/workControl/Pqd01DeviceCommands';
@@ -30,27 +30,6 @@ const SettingForm = observer(function SettingForm({ c, setting }: { c: Pqd01Deta
   );
 });
 
-/** The bar of the five commands, centred, scrolling sideways on a narrow window. */
-const CommandBar = observer(function CommandBar({ c, wide, view }: { c: Pqd01DetailController; wide: boolean; view: Pqd01CommandView }) {
-  return (
-    <div data-part="command-bar" style={{ flex: 'none', height: wide ? 48 : 70, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden' }}>
-      <div style={{ display: 'flex', gap: 12, padding: '0 12px', margin: '0 auto' }}>
-        {c.deviceActionMenu.map((a) => (
-          <button
-            key={a.id}
-            type="button"
-            data-command={a.id}
-            onClick={() => c.tapBottomBtn(a.id, view)}
-            style={{ flex: 'none', width: 140, height: 32, borderRadius: 4, border: 'none', background: themeColors.primary, color: themeColors.onPrimary, fontSize: 14, cursor: 'pointer' }}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-});
-
 export const Pqd01DetailPage = observer(function Pqd01DetailPage() {
   const [c] = useState(() => Get.find(Pqd01DetailController));
   const [view] = useState<Pqd01CommandView>(() => ({
@@ -64,7 +43,7 @@ export const Pqd01DetailPage = observer(function Pqd01DetailPage() {
           <Pqd01DetailMotorTabBox c={c} />
         </DeviceDetailFrame>
       </div>
-      <CommandBar c={c} wide={wide} view={view} />
+      <DeviceCommandBar commands={c.deviceActionMenu} wide={wide} centred onTap={(id) => c.tapBottomBtn(id, view)} />
     </>
   );
 });

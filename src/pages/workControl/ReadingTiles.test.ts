@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json } from '../../controllers/workControl/Ksr01DetailController.testKit';
+import { json } from '../../api/cloudReplies.testKit';
 import { Ksr20RunData } from '../../records/Ksr20RunData';
 import { Ksr31RunData } from '../../records/Ksr31RunData';
 import { Pqd01RunData } from '../../records/Pqd01RunData';
