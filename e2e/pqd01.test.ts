@@ -88,7 +88,7 @@ describe('Pqd01 detail on a phone', () => {
     }
   });
 
-  it('refuses every command with its toast; the PM dialog takes digits only and shows its error first', async () => {
+  it('refuses the version query and the PM threshold with their toasts; the PM dialog takes digits only and shows its error first', async () => {
     const harness = await startPhone('narrow');
     await pushInServedApp(harness.page, '/pqd01Detail', demoArgs);
     const screen = route(harness.page, '/pqd01Detail');

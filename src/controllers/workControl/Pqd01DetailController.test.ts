@@ -78,13 +78,14 @@ const ownArgs = { sensorId: 7001, name: '1号配电柜', sensorCode: pqd01TestCo
 /**
  * The screen open on fake time. `where`: "own" the terminal with its own workshop open; "other"
  * the terminal with another terminal's workshop; "phone" a phone with a workshop that has a
- * gateway code.
+ * gateway code; "bare phone" a phone while no gateway code is known.
  */
-async function openScreen(where: 'own' | 'other' | 'phone' = 'own', args: Record<string, unknown> = ownArgs): Promise<Screen> {
+async function openScreen(where: 'own' | 'other' | 'phone' | 'bare phone' = 'own', args: Record<string, unknown> = ownArgs): Promise<Screen> {
   const { rig } = startRig();
   rig.listReplies.push(deviceLists([]));
-  await rig.start(where === 'phone' ? {} : { deviceId: terminalId, docked: true });
-  rig.server.workshopGatewayCode = where === 'own' ? terminalId : 'E8A4C1F0B2D4';
+  const phone = where === 'phone' || where === 'bare phone';
+  await rig.start(phone ? {} : { deviceId: terminalId, docked: true });
+  rig.server.workshopGatewayCode = { own: terminalId, other: 'E8A4C1F0B2D4', phone: 'E8A4C1F0B2D4', 'bare phone': '' }[where];
   const api = new FakePqd01Api();
   let controller: Pqd01DetailController | null = null;
   const page = () => null;
@@ -358,6 +359,8 @@ describe('refused commands', () => {
   it.each([
     ['on the terminal, for another terminal\'s workshop', 'other'],
     ['on a phone, for a workshop with a gateway code', 'phone'],
+    // A phone has no HUB: an empty device id matches no gateway code, not even an empty one.
+    ['on a phone before any workshop with a gateway code was opened', 'bare phone'],
   ] as const)('%s: every command gives its refusal toast, sends no frame and frees the bar', async (_name, where) => {
     s = await openScreen(where);
     s.c.tapBottomBtn(0, s.dialogs);

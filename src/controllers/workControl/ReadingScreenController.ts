@@ -8,7 +8,7 @@
 import type { ApiMap, ApiReply } from '../../api/ApiClient';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogManager } from '../../common/LogManager';
-import { isJsonObject, type Json } from '../../common/json/json';
+import { isJsonObject, stringifyJson, type Json } from '../../common/json/json';
 import { kinds } from '../../common/json/record';
 import type { SceneCall, SceneHandle } from '../../commponents/webView/sceneCall';
 import { ResponseData } from '../../records/ResponseData';
@@ -90,7 +90,7 @@ export abstract class ReadingScreenController<R> extends DetailScreenController 
     let decoded: DecodedReading<R> | null;
     try {
       const reply = await this.fetchReading();
-      log().log_i(`${this.readingName}: ${JSON.stringify(reply.toJson().retData ?? null)}`);
+      log().log_i(`${this.readingName}: ${stringifyJson(reply.retData ?? null)}`);
       decoded = decodeReadingReply(reply, (data, path) => this.kind.decode(data, path), this.readingName);
     } catch (e) {
       log().log_e(e);
