@@ -13,9 +13,6 @@ import { linesWithSecrets, route, stackOf, startAccountKit, type AccountKit } fr
  * screens). Take a row out of this list when its screen lands.
  */
 const stillToCome = [
-  '/ksr20Detail',
-  '/pqd01Detail',
-  '/ksr31Detail',
   '/historyDataDetail',
 ];
 

@@ -18,6 +18,7 @@ import { SimHub, type SimHubDevice } from './SimHub';
 import { createRs485Lines, type Rs485LineName, type SimRs485Line, type SimRs485Placement } from './SimRs485';
 import { SimKsr01 } from './SimKsr01';
 import { SimOta } from './SimOta';
+import { SimPqd01 } from './SimPqd01';
 import { SimSerialPort, type SerialNumber } from './SimSerialPort';
 
 export interface SimTerminalOptions {
@@ -50,6 +51,8 @@ export class SimTerminal {
   readonly hub: SimHub;
   /** The Ksr01 sensors' answers to the detail screen's commands. */
   readonly ksr01: SimKsr01;
+  /** The Pqd01 devices' answers to the detail screen's commands. */
+  readonly pqd01: SimPqd01;
   /** The firmware receivers: the HUB's own, the Ksr21 and the Ksr01 sensors'. */
   readonly ota: SimOta;
   readonly ports: Readonly<Record<SerialNumber, SimSerialPort>>;
@@ -69,6 +72,7 @@ export class SimTerminal {
     this.hub = new SimHub(this.ports[3], () => this.powerLine() === '1', hubVersion);
     this.rs485 = createRs485Lines(this.ports);
     this.ksr01 = new SimKsr01(this.hub);
+    this.pqd01 = new SimPqd01(this.hub);
     // Last: the firmware side answers the version queries through the handlers installed above.
     this.ota = new SimOta(this.hub);
   }

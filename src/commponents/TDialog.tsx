@@ -131,8 +131,8 @@ const UpdateBody = observer(function UpdateBody({ update, callback, cancellable,
 
 export class TDialog {
   /** The confirm dialog: the title over the content (scrolling when tall) and "取消" / "确认". */
-  static showAlertDialog(content: ReactNode, callback: DialogCallback, title: string): Promise<void> {
-    return showModal(confirmDialogBody(title, content, callback), { barrierDismissible: true });
+  static showAlertDialog(content: ReactNode, callback: DialogCallback, title: string, holdOpen?: () => boolean): Promise<void> {
+    return showModal(confirmDialogBody(title, content, callback), { barrierDismissible: true, ...(holdOpen ? { holdOpen } : {}) });
   }
 
   /** A one-line message, centred. */
@@ -140,9 +140,12 @@ export class TDialog {
     return TDialog.showAlertDialog(box400(T_Text.centerText(message, themeColors.onPrimary), 16), callback, title);
   }
 
-  /** A device setting form; the callback checks the input and answers false to keep it open. */
-  static editFrequency(content: ReactNode, title: string, callback: DialogCallback): Promise<void> {
-    return TDialog.showAlertDialog(box400(content), callback, title);
+  /**
+   * A device setting form; the callback checks the input and answers false to keep it open. While
+   * `holdOpen` answers true (a sent setting waiting for its reply) the barrier does not close it.
+   */
+  static editFrequency(content: ReactNode, title: string, callback: DialogCallback, holdOpen?: () => boolean): Promise<void> {
+    return TDialog.showAlertDialog(box400(content), callback, title, holdOpen);
   }
 
   static modbusShowDialog(content: ReactNode, callback: DialogCallback): Promise<void> {

@@ -124,6 +124,12 @@ export const iconGlyphs = {
   0xe6b2: { strokes: ['M12 3l7 3v5c0 4.5-3 8.2-7 10-4-1.8-7-5.5-7-10V6z', 'M8.5 12l2.5 2.5 4.5-5'] },
   /** Settings (the user card): a cog. */
   0xe6a2: { strokes: [circle(12, 12, 3), circle(12, 12, 6.5), ...[0, 45, 90, 135, 180, 225, 270, 315].map((d) => ray(d, 6.5, 9.5))] },
+  /** Main insulation (Ksr20, Ksr31): a resistor between two leads over a ground line. */
+  0xe699: { strokes: ['M2 10h4l2-4l3 8l3-8l3 8l2-4h3', 'M6 20h12', 'M12 14v6'] },
+  /** Dust (PM): scattered particles in the air. */
+  0xe6b3: { strokes: [circle(6, 7, 1.5), circle(15, 5, 1.5), circle(10, 12, 2), circle(18, 13, 1.5), circle(6, 18, 1.5), circle(14, 19, 2)], fill: [0, 1, 2, 3, 4, 5] },
+  /** Water leak: a drop over a puddle line. */
+  0xe6b4: { strokes: ['M12 2c3.5 4.5 6 8 6 10.5a6 6 0 0 1-12 0c0-2.5 2.5-6 6-10.5z', 'M3 21h18'] },
 } as const satisfies Record<number, GlyphDrawing>;
 
 /** A code point that has a glyph in the table. */

@@ -15,6 +15,8 @@ export interface ModalOptions {
   readonly barrierDismissible: boolean;
   /** A centred dialog, or a sheet along the bottom edge. */
   readonly placement?: 'center' | 'bottom';
+  /** While this answers true, a tap on the barrier leaves the layer open (a centred dialog waiting for an answer). */
+  readonly holdOpen?: () => boolean;
 }
 
 interface ShellProps {
@@ -47,8 +49,15 @@ function ModalShell({ body, options, onClosed }: ShellProps) {
     '--max-width': wide ? '75vw' : 'calc(100vw - 32px)',
     '--min-width': wide ? '280px' : 'min(280px, calc(100vw - 32px))',
   } as CSSProperties;
+  const hold = options.holdOpen;
+  const maskClose =
+    hold && options.barrierDismissible
+      ? () => {
+          if (!hold()) close();
+        }
+      : undefined;
   return (
-    <CenterPopup visible={visible} closeOnMaskClick={options.barrierDismissible} onClose={close} afterClose={onClosed} style={style}>
+    <CenterPopup visible={visible} closeOnMaskClick={options.barrierDismissible && !hold} onMaskClick={maskClose} onClose={close} afterClose={onClosed} style={style}>
       <div data-modal="dialog">{body(close)}</div>
     </CenterPopup>
   );

@@ -31,6 +31,15 @@ describe('the HUB command table', () => {
   it('awaits nothing for what the HUB sends unasked, and matches the device code only for device queries', () => {
     expect([hubCommands.HUB_SENSOR_DATA.reply, hubCommands.HUB_RESYNC_REQUEST.reply]).toEqual([null, null]);
     const matched = Object.entries(hubCommands).filter(([, c]) => c.checkCode).map(([n]) => n);
-    expect(matched).toEqual(['HUB_KSR01_VERSION', 'HUB_KSR01_DOUBLE_TAP', 'HUB_PQD01_VERSION', 'KSR01_VERSION', 'KSR01_DOUBLE_TAP', 'PQD01_VERSION']);
+    expect(matched).toEqual([
+      'HUB_KSR01_VERSION',
+      'HUB_KSR01_DOUBLE_TAP',
+      'HUB_PQD01_VERSION',
+      'HUB_WRITE_PARAM',
+      'KSR01_VERSION',
+      'KSR01_DOUBLE_TAP',
+      'PQD01_VERSION',
+      'SENSOR_SETTING',
+    ]);
   });
 });

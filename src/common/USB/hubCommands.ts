@@ -66,11 +66,12 @@ const table = {
   /** code8 → 0x8B matched on the code; bytes 16..18 are the version's three characters. */
   HUB_PQD01_VERSION: { code: 0x8b, reply: 0x8b, checkCode: true, timeOutSeconds: 20, statusByte: null },
   /**
-   * Pqd01 setting: code8, then [parameter, 1, value low, value high] → 0x8C, status byte 16.
-   * Parameters: 0 RS485 address (0..255), 1 temperature threshold (0..85), 2 PM threshold
-   * (0..3300), 3 alarm off (value 1).
+   * Pqd01 setting: code8, then [parameter, 1, value low, value high] → 0x8C matched on the code
+   * (bytes 8..15 of the reply), status byte 16. Parameters: 0 RS485 address (0..255), 1
+   * temperature threshold (0..85), 2 PM threshold (0..3300), 3 alarm off (value 1). Matching on
+   * the code keeps a CT ratio reply, or another Pqd01's, from ending a setting.
    */
-  HUB_WRITE_PARAM: { code: 0x8c, reply: 0x8c, checkCode: false, timeOutSeconds: 20, statusByte: 16 },
+  HUB_WRITE_PARAM: { code: 0x8c, reply: 0x8c, checkCode: true, timeOutSeconds: 20, statusByte: 16 },
   /**
    * The Ksr21 CT ratio on the same command: code8, then the CT value low byte first → 0x8C, status
    * byte 6. Its reply carries no device code; `isCtReply` tells it from a Pqd01 setting's reply.

@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Tabs } from 'antd-mobile';
+import { DeviceCommandBar } from '../../commponents/DeviceCommandBar';
 import { DeviceDetailFrame } from '../../commponents/DeviceDetailFrame';
 import { IconGlyph } from '../../commponents/iconGlyphs';
 import { RefreshList } from '../../commponents/RefreshList';
@@ -109,25 +110,6 @@ const FrequencyForm = observer(function FrequencyForm({ c }: { c: Ksr01DetailCon
   );
 });
 
-/** The bar of device commands, scrolling sideways; "OTA" only on the terminal. */
-const CommandBar = observer(function CommandBar({ c, wide, view }: { c: Ksr01DetailController; wide: boolean; view: Ksr01CommandView }) {
-  return (
-    <div data-part="command-bar" style={{ flex: 'none', height: wide ? 48 : 70, display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px', overflowX: 'auto', overflowY: 'hidden' }}>
-      {c.menu.map((a) => (
-        <button
-          key={a.id}
-          type="button"
-          data-command={a.id}
-          onClick={() => c.tapBottomBtn(a.id, view)}
-          style={{ flex: 'none', width: 140, height: 32, borderRadius: 4, border: 'none', background: themeColors.primary, color: themeColors.onPrimary, fontSize: 14, cursor: 'pointer' }}
-        >
-          {a.label}
-        </button>
-      ))}
-    </div>
-  );
-});
-
 export const Ksr01DetailPage = observer(function Ksr01DetailPage() {
   const [c] = useState(() => Get.find(Ksr01DetailController));
   const [view] = useState<Ksr01CommandView>(() => ({
@@ -137,7 +119,8 @@ export const Ksr01DetailPage = observer(function Ksr01DetailPage() {
   return (
     <DeviceDetailFrame title={c.motorName} initCall={initCall} onModelCreated={(h) => c.onModelCreated(h)} onModelLoad={() => c.webViewOnReady()}>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{c.sensorCount >= 1 && <SensorDateComponent c={c} />}</div>
-      <CommandBar c={c} wide={wide} view={view} />
+      {/* "OTA" only on the terminal. */}
+      <DeviceCommandBar commands={c.menu} wide={wide} onTap={(id) => c.tapBottomBtn(id, view)} />
     </DeviceDetailFrame>
   );
 });
