@@ -5,11 +5,10 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-import { createNativeBridge, type NativeBridge } from '../server/native/bridge';
-import { buildStandInLib } from '../sim/native/standInLib';
+import type { Harness } from './harness';
+import { startTerminalSetting, type TerminalSetting } from './terminalSetting';
 import { DEMO_ACCOUNT } from '../sim/cloud/demo/accounts';
-import { SIM_DEVICE_ID, SimTerminal } from '../sim/terminal/SimTerminal';
+import { SIM_DEVICE_ID, type SimTerminal } from '../sim/terminal/SimTerminal';
 import { tempHumiditySlave } from '../sim/terminal/SimModbusSlave';
 import { hexBytes, modbusExchanges } from '../src/common/USB/modbus.vectors';
 import { route } from './accountKit';
@@ -18,21 +17,16 @@ const BAUD_19200 = 2;
 const hex = (bytes: ArrayLike<number>) => Buffer.from(Uint8Array.from(bytes)).toString('hex').toUpperCase();
 const wantedRequest = hex(hexBytes(modbusExchanges.tempHumidityAt0A.request));
 
+let setting: TerminalSetting;
 let term: SimTerminal;
-let bridge: NativeBridge;
 let h: Harness;
 
 beforeAll(async () => {
   // A terminal that the cloud lists no sensors for: both ports are free for the user's devices.
-  term = await SimTerminal.start({ deviceId: SIM_DEVICE_ID, rs485: [{ line: '485_1', slave: tempHumiditySlave(0x0a, { baudCode: BAUD_19200 }) }] });
-  bridge = createNativeBridge({ nativeLib: buildStandInLib(), simDir: term.dir, log: () => undefined });
-  h = await startHarness({ viewport: 'wide', upgrades: { '/native': (req, socket, head) => bridge.handleUpgrade(req, socket, head) } });
+  setting = await startTerminalSetting({ deviceId: SIM_DEVICE_ID, rs485: [{ line: '485_1', slave: tempHumiditySlave(0x0a, { baudCode: BAUD_19200 }) }] });
+  ({ h, term } = setting);
 });
-afterAll(async () => {
-  await h?.close();
-  await bridge?.close();
-  await term?.close();
-});
+afterAll(() => setting?.close());
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').getByText(text, { exact: true });
 const dialog = (page: Page) => page.locator('[data-modal="dialog"]');

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { createNativeBridge, type NativeBridge } from '../server/native/bridge';
-import { buildStandInLib } from '../sim/native/standInLib';
 import { frameHex, ksr01Frames, ksr01TestCode } from '../sim/terminal/ksr01Vectors';
-import { SIM_DEVICE_ID, SimTerminal } from '../sim/terminal/SimTerminal';
+import { SIM_DEVICE_ID, type SimTerminal } from '../sim/terminal/SimTerminal';
 import { hexCodec } from '../src/common/HexCodec';
 import { storeSignedInUser } from './signedIn';
-import { startHarness, type Harness } from './harness';
+import type { Harness } from './harness';
+import { startTerminalSetting, type TerminalSetting } from './terminalSetting';
 
 // The terminal setting: the app server runs the background worker on the stand-in native library
 // against the simulated terminal, whose HUB holds a Ksr01 with the code A1B2C3D4E5F60712. The
@@ -14,15 +13,13 @@ import { startHarness, type Harness } from './harness';
 
 let h: Harness | null = null;
 let term: SimTerminal | null = null;
-let bridge: NativeBridge | null = null;
+let setting: TerminalSetting | null = null;
 
 afterEach(async () => {
   expect(h?.pageErrors ?? []).toEqual([]);
-  await h?.close();
-  await bridge?.close();
-  await term?.close();
+  await setting?.close();
   h = null;
-  bridge = null;
+  setting = null;
   term = null;
 });
 
@@ -57,11 +54,8 @@ function seedOwnWorkshop(cloud: Harness['cloud']): OwnWorkshop {
 }
 
 async function startTerminal(): Promise<{ h: Harness; term: SimTerminal; own: OwnWorkshop }> {
-  term = await SimTerminal.start({ deviceId: SIM_DEVICE_ID, docked: true });
-  const nativeLib = buildStandInLib();
-  const b = createNativeBridge({ nativeLib, simDir: term.dir, log: () => undefined });
-  bridge = b;
-  h = await startHarness({ viewport: 'wide', env: { NATIVE_LIB: nativeLib }, upgrades: { '/native': (req, socket, head) => b.handleUpgrade(req, socket, head) } });
+  setting = await startTerminalSetting({ deviceId: SIM_DEVICE_ID, docked: true });
+  ({ h, term } = setting);
   const own = seedOwnWorkshop(h.cloud);
   await storeSignedInUser(h);
   return { h, term, own };

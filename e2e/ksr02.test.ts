@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createNativeBridge, type NativeBridge } from '../server/native/bridge';
-import { buildStandInLib } from '../sim/native/standInLib';
 import { TO_HUB_START, wireFrame } from '../sim/terminal/hubWire';
-import { SIM_DEVICE_ID, SimTerminal } from '../sim/terminal/SimTerminal';
+import { SIM_DEVICE_ID, type SimTerminal } from '../sim/terminal/SimTerminal';
 import { hexCodec } from '../src/common/HexCodec';
 import { JsonNumber, parseJson, type JsonObject } from '../src/common/json/json';
 import { storeSignedInUser } from './signedIn';
+import { startTerminalSetting, type TerminalSetting } from './terminalSetting';
 import { startHarness, type Harness, type ViewportName } from './harness';
 import { pushInServedApp } from './servedApp';
 
@@ -85,15 +84,13 @@ const emptyRows: readonly Row[] = [
 
 let h: Harness | null = null;
 let term: SimTerminal | null = null;
-let bridge: NativeBridge | null = null;
+let setting: TerminalSetting | null = null;
 
 afterEach(async () => {
   expect(h?.pageErrors ?? []).toEqual([]);
-  await h?.close();
-  await bridge?.close();
-  await term?.close();
+  await (setting ?? h)?.close();
   h = null;
-  bridge = null;
+  setting = null;
   term = null;
 });
 
@@ -197,11 +194,8 @@ describe('Ksr21 detail on a phone', () => {
 
 describe('Ksr21 detail on the terminal', () => {
   it('the bar adds "OTA"; "1500:5" reaches the HUB as its frame, and after its status 0 the cloud gets the motor\'s coefficient 3.75', async () => {
-    term = await SimTerminal.start({ deviceId: SIM_DEVICE_ID, docked: true });
-    const nativeLib = buildStandInLib();
-    const b = createNativeBridge({ nativeLib, simDir: term.dir, log: () => undefined });
-    bridge = b;
-    h = await startHarness({ viewport: 'wide', env: { NATIVE_LIB: nativeLib }, upgrades: { '/native': (req, socket, head) => b.handleUpgrade(req, socket, head) } });
+    setting = await startTerminalSetting({ deviceId: SIM_DEVICE_ID, docked: true });
+    ({ h, term } = setting);
     const code = '00124B0021A3F1AA';
     const sensorId = h.cloud.data.nextId('sensor');
     h.cloud.data.sensors.push({ id: sensorId, motorId: demo.motorId, sensorName: '本机绝缘', sn: code, sensorCode: code, deviceCode: 5, position: null, addr485: null, addrNum: null, baudRate: null, queryInterval: 5 });
