@@ -13,18 +13,18 @@ import type { ApiMap, ApiReply } from '../../api/ApiClient';
 import { DeviceApi } from '../../api/DeviceApi';
 import { hexCodec } from '../../common/HexCodec';
 import { LogManager } from '../../common/LogManager';
-import { isJsonObject, JsonNumber, numOf, stringifyJson, type Json } from '../../common/json/json';
+import { JsonNumber } from '../../common/json/json';
 import { showToast, Toast } from '../../common/platform/Toast';
 import type { DialogCallback } from '../../commponents/dialogProtocol';
-import { aModel, type SceneHandle } from '../../commponents/webView/sceneCall';
+import { aModel } from '../../commponents/webView/sceneCall';
 import type { DownSelectData } from '../../records/DownSelectData';
 import { Ksr02SensorDetailData } from '../../records/Ksr02SensorDetailData';
 import { ResponseData } from '../../records/ResponseData';
 import type { Binding, RouteEntry } from '../../router/navigator';
 import { Get } from '../../router/registry';
 import { NativeServer } from '../servers/NativeServer';
-import { appScreenContext, DetailScreenController, type ScreenContext } from './DetailScreenController';
-import { defaultResidueSecond } from './ReloadTimer';
+import { appScreenContext, type ScreenContext } from './DetailScreenController';
+import { MotorSensorScreenController, type ReadingScreenKind } from './ReadingScreenController';
 
 /** The entries of the command bar, in their order; "OTA" only on the terminal. */
 export const deviceActionMenu = [
@@ -100,111 +100,39 @@ export function ctCoefficientOf(primaryAmps: number): JsonNumber {
   return new JsonNumber(Number.isInteger(v) ? `${v}.0` : String(v));
 }
 
-/** A reading reply: the reading and its "residueSecond" (null when absent); null when refused. Throws when it does not decode. */
-export function decodeKsr21Reading(body: Json): { reading: Ksr02SensorDetailData; residueSecond: number | null } | null {
-  const envelope = ResponseData.fromJson(body, 'getSensor21Data');
-  log().log_i(`getSensor21Data retData: ${stringifyJson(envelope.retData)}`);
-  if (envelope.retCode !== 200) return null;
-  const data = envelope.retData;
-  const reading = Ksr02SensorDetailData.fromJson(data, 'getSensor21Data.retData');
-  return { reading, residueSecond: isJsonObject(data) ? numOf(data.residueSecond) : null };
-}
+const ksr21Reading: ReadingScreenKind<Ksr02SensorDetailData> = {
+  readingName: 'getSensor21Data',
+  empty: () => new Ksr02SensorDetailData(),
+  decode: (data, path) => Ksr02SensorDetailData.fromJson(data, path),
+  initCall: aModel.initKSRO2(),
+  leaveLog: '离开传感器02界面',
+};
 
-export class Ksr02DetailController extends DetailScreenController {
-  /** The embedded model's view; set when it is created. */
-  webViewController: SceneHandle | null = null;
-  /** The latest reading; every value absent until the first good reply. */
-  sensorDetail = new Ksr02SensorDetailData();
-  motorName = '';
-  sensorId = 0;
-  /** The motor's id: the "id" of the CT coefficient request. */
-  motorId = 0;
-  residueSecond = 0;
+export class Ksr02DetailController extends MotorSensorScreenController<Ksr02SensorDetailData> {
   readonly deviceActionMenu = deviceActionMenu;
   readonly nativeServer: NativeServer;
   private readonly api: Ksr02Api;
 
   constructor(route: RouteEntry, deps: Ksr02DetailDeps) {
-    super(route, deps);
+    super(route, deps, ksr21Reading, (query) => deps.api.getSensor21Data(query));
     this.api = deps.api;
     this.nativeServer = deps.nativeServer;
-    makeObservable(this, {
-      sensorDetail: observable.ref,
-      motorName: observable,
-      sensorId: observable,
-      motorId: observable,
-      menu: computed,
-      ctTypeChange: action,
-    });
+    makeObservable(this, { menu: computed, ctTypeChange: action });
   }
 
-  protected get leaveLog(): string {
-    return '离开传感器02界面';
+  /** The latest reading; every value absent until the first good reply. */
+  get sensorDetail(): Ksr02SensorDetailData {
+    return this.runData;
   }
 
-  protected reload(): Promise<boolean> {
-    return this.getSensorData();
+  /** Loads the latest reading and re-arms the reload timer; resolves whether a good reply arrived. Never rejects. */
+  getSensorData(): Promise<boolean> {
+    return this.getRunData();
   }
 
   /** The command bar's entries: "OTA" only while the terminal's device id is known. */
   get menu(): readonly Ksr02Action[] {
     return this.nativeServer.deviceId === '' ? this.deviceActionMenu.filter((a) => a.id !== ksr02ActionIds.ota) : this.deviceActionMenu;
-  }
-
-  /** Reads the route arguments and starts the first load without waiting for it. */
-  onInit(): void {
-    const args = this.route.args ?? {};
-    const { motorId, motorName, sensorId } = args;
-    if (!Number.isSafeInteger(motorId) || !Number.isSafeInteger(sensorId) || typeof motorName !== 'string') {
-      log().log_e(`ksr02Detail: route arguments need integers "motorId", "sensorId" and a text "motorName", got ${JSON.stringify(args)}`);
-      return;
-    }
-    runInAction(() => {
-      this.motorId = motorId as number;
-      this.motorName = motorName;
-      this.sensorId = sensorId as number;
-    });
-    log().log_i(`ksr02Detail sensorId: ${this.sensorId}`);
-    void this.getSensorData();
-  }
-
-  /**
-   * Loads the latest reading and re-arms the reload timer; resolves whether a good reply arrived.
-   * A refused reply, a failed request or a reply that does not decode is logged and changes
-   * nothing: the values stay and no timer is armed.
-   */
-  async getSensorData(): Promise<boolean> {
-    if (this.isClosed) return false;
-    let decoded: ReturnType<typeof decodeKsr21Reading>;
-    try {
-      decoded = decodeKsr21Reading((await this.api.getSensor21Data({ sensorId: this.sensorId })).data);
-    } catch (e) {
-      log().log_e(e);
-      return false;
-    }
-    if (this.isClosed || decoded === null) return false;
-    const { reading, residueSecond } = decoded;
-    runInAction(() => (this.sensorDetail = reading));
-    this.residueSecond = residueSecond ?? defaultResidueSecond;
-    this.armReload(residueSecond);
-    return true;
-  }
-
-  /** Pull-to-refresh of every tab; it ends when the load has, and shows a failed load as failed. */
-  async onRefresh(): Promise<void> {
-    const ok = await this.getSensorData();
-    this.refreshController.resetFooter();
-    if (!ok) throw new Error('低压绝缘传感器数据加载失败');
-  }
-
-  /** The embedded model exists. */
-  onModelCreated(handle: SceneHandle): void {
-    this.webViewController = handle;
-  }
-
-  /** The embedded model's page has loaded: it is told which device to draw. */
-  webViewOnReady(): void {
-    if (!this.isClosed) this.webViewController?.call(aModel.initKSRO2());
   }
 
   /** A button of the command bar; the tap does not wait for the command. */
