@@ -21,7 +21,6 @@ const stillToCome = [
   '/newMotor',
   '/newKSR',
   '/newCompensator',
-  '/historyDataDetail',
 ];
 
 let kit: AccountKit;

@@ -57,6 +57,7 @@ export class Routes {
     { path: '/motorDetail', ...bound(() => import('../pages/workControl/MotorDetailPage').then((m) => m.MotorDetailPage), () => import('../controllers/workControl/MotorDetailController').then((m) => new m.MotorDetailBinding())), title: '电机详情' },
     { path: '/ksr01Detail', ...bound(() => import('../pages/workControl/Ksr01DetailPage').then((m) => m.Ksr01DetailPage), () => import('../controllers/workControl/Ksr01DetailController').then((m) => new m.Ksr01DetailBinding())), title: 'KSR01详情' },
     { path: '/ksr01DataParseLine', page: lazyPage(() => import('../pages/workControl/Ksr01DataParseLine').then((m) => m.Ksr01DataParseLine)), title: 'KSR01单条数据图表' },
+    { path: '/historyDataDetail', page: lazyPage(() => import('../pages/workControl/HistoryDataDetail').then((m) => m.HistoryDataDetail)), title: '历史数据详情' },
     { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
     { path: '/gateWaySetting', page: lazyPage(() => import('../pages/setting/GateWaySetting').then((m) => m.GateWaySetting)), title: '网关设置' },
     { path: '/enetSettingPage', ...bound(() => import('../pages/setting/EnetSettingPage').then((m) => m.EnetSettingPage), () => import('../controllers/setting/EnetSettingController').then((m) => new m.EnetSettingBinding())), title: '以太网IP设置' },
