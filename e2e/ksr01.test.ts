@@ -48,6 +48,8 @@ async function start(viewport: ViewportName = 'narrow'): Promise<Harness> {
 
 const route = (page: Page, name: string) => shownRouteOf(page, name).last();
 const bodiesTo = (p: string) => h.cloud.requests.filter((r) => r.path === p).map((r) => r.bodyText);
+/** The chart's day-values requests: the history tab of the home screen asks the same path for its trend, without a sensor. */
+const chartDayBodies = () => bodiesTo(paths.day).filter((b) => b.includes('"sensorId"'));
 const queriesTo = (p: string) => h.cloud.requests.filter((r) => r.path === p).map((r) => r.query);
 const toast = (text: string) => h.page.locator('.adm-toast-main', { hasText: text });
 
@@ -211,11 +213,11 @@ describe('Ksr01 single-quantity chart', () => {
     await h.page.locator('[data-modal="sheet"]').getByText('数据类型').waitFor();
     await h.page.locator('[data-modal="sheet"] [data-row="angle"]').click();
     await h.page.locator('[data-modal="sheet"]').waitFor({ state: 'detached' });
-    await expect.poll(() => bodiesTo(paths.day).length).toBe(1);
+    await expect.poll(() => chartDayBodies().length).toBe(1);
     const d = new Date();
     const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(bodiesTo(paths.day)).toEqual([`{"motorId":1001,"sensorId":5001,"sensorColumn":"angle","playbackDate":"${today} 00:00:00","endDate":"${today} 23:59:59"}`]);
-    const day = retData(await cloudReply('POST', paths.day, JSON.parse(bodiesTo(paths.day)[0]!) as Record<string, unknown>));
+    expect(chartDayBodies()).toEqual([`{"motorId":1001,"sensorId":5001,"sensorColumn":"angle","playbackDate":"${today} 00:00:00","endDate":"${today} 23:59:59"}`]);
+    const day = retData(await cloudReply('POST', paths.day, JSON.parse(chartDayBodies()[0]!) as Record<string, unknown>));
     const dayPoints = Object.values(day).flatMap((rows) => (rows as JsonObject[]).map((r) => [num(r.createTimeStr), num(r.angle)]));
     expect(dayPoints.length).toBeGreaterThan(0);
     await expect.poll(() => chartSeries(h.page)).toEqual([dayPoints]);

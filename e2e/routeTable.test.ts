@@ -7,15 +7,6 @@ import { linesWithSecrets, route, stackOf, startAccountKit, type AccountKit } fr
 // Every row of the route table, opened in the served app with the arguments its screen is given,
 // shows its page and not "404"; the browser's back closes it again.
 
-/**
- * Rows whose screens are still being built: they show "404" until their screens land (the
- * device screens, the forms and the history table, the RS485 screens and the firmware upgrade
- * screens). Take a row out of this list when its screen lands.
- */
-const stillToCome = [
-  '/historyDataDetail',
-];
-
 let kit: AccountKit;
 beforeAll(async () => {
   kit = await startAccountKit();
@@ -77,7 +68,7 @@ async function back(page: Page, expected: string[]): Promise<void> {
 }
 
 describe('the route table', () => {
-  it('opens each of the 40 rows on its page; the rows still to come show "404"; back closes each', async () => {
+  it('opens each of the 40 rows on its page, none on "404"; back closes each', async () => {
     const page = await kit.signedInPage();
     await page.goto(kit.h.appUrl, { waitUntil: 'load' });
     await route(page, '/home').waitFor();
@@ -104,7 +95,7 @@ describe('the route table', () => {
       await back(page, opened.slice(0, -1));
       if (over) await back(page, ['/home']);
     }
-    expect(notFound).toEqual(stillToCome);
+    expect(notFound).toEqual([]);
     expect(page.url()).toBe(address);
   });
 

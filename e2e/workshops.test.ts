@@ -45,7 +45,7 @@ async function openHome(): Promise<void> {
 
 async function scrollListToEnd(page: Page): Promise<void> {
   await route(page, '/home')
-    .locator('[data-refresh-list]')
+    .locator('[data-page="workList"] [data-refresh-list]')
     .evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
@@ -132,6 +132,7 @@ describe('workshop list and detail, narrow window', () => {
     await start('narrow');
     await openHome();
     const detail = await openWorkshop('一号车间');
+    await detail.locator('[data-part="tabs"] .adm-tabs-tab').first().waitFor();
     expect(await detail.locator('[data-part="tabs"] .adm-tabs-tab').allTextContents()).toEqual(['电机设备监控', '配电健康监控', '电气火灾监控']);
     const motor = (name: string) => detail.locator(`[data-card="motor"][data-name="${name}"]`);
     await motor('1号主泵电机').waitFor();

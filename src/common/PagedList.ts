@@ -6,8 +6,9 @@
  * list as it was. The page number advances only with a page that arrived: a failed load-more
  * asks for the same page again next time, so no item is skipped or shown twice. A load-more that
  * comes while a load is on its way (the first page, as the list opens) joins it instead of asking
- * twice. A refresh asks for page 1 and replaces the list; a reply that was on its way from before
- * it is dropped.
+ * twice; so does one that comes while a refresh is on its way (it would otherwise ask for the page
+ * after the old list's last). A refresh asks for page 1 and replaces the list; a reply that was
+ * on its way from before it is dropped.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { LogManager } from './LogManager';
@@ -75,11 +76,14 @@ export class PagedList<T> {
     return load;
   }
 
-  /** Page 1 in place of the list; resolves whether it arrived. */
+  /** Page 1 in place of the list; resolves whether it arrived. A load-more meanwhile joins it. */
   refresh(): Promise<boolean> {
     this.generation += 1;
-    this.loadingNext = null;
-    return this.getList(1);
+    const load: Promise<boolean> = this.getList(1).finally(() => {
+      if (this.loadingNext === load) this.loadingNext = null;
+    });
+    this.loadingNext = load;
+    return load;
   }
 
   /** Replaces each item by what `change` makes of it (a notice marked read, say). */

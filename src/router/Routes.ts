@@ -65,6 +65,7 @@ export class Routes {
     { path: '/newMotor', ...bound(() => import('../pages/workControl/NewMotorPage').then((m) => m.NewMotorPage), () => import('../controllers/workControl/NewMotorController').then((m) => new m.NewMotorBinding())), title: '新增电机' },
     { path: '/newKSR', ...bound(() => import('../pages/workControl/NewKsrPage').then((m) => m.NewKsrPage), () => import('../controllers/workControl/NewKsrController').then((m) => new m.NewKsrBinding())), title: '新增传感器' },
     { path: '/newCompensator', ...bound(() => import('../pages/workControl/NewCompensatorPage').then((m) => m.NewCompensatorPage), () => import('../controllers/workControl/NewCompensatorController').then((m) => new m.NewCompensatorBinding())), title: '新增传感器' },
+    { path: '/historyDataDetail', page: lazyPage(() => import('../pages/workControl/HistoryDataDetail').then((m) => m.HistoryDataDetail)), title: '历史数据详情' },
     { path: '/qrScan', page: lazyPage(() => import('../pages/functionality/QRScan').then((m) => m.QRScan)), title: '扫码' },
     { path: '/gateWaySetting', page: lazyPage(() => import('../pages/setting/GateWaySetting').then((m) => m.GateWaySetting)), title: '网关设置' },
     { path: '/enetSettingPage', ...bound(() => import('../pages/setting/EnetSettingPage').then((m) => m.EnetSettingPage), () => import('../controllers/setting/EnetSettingController').then((m) => new m.EnetSettingBinding())), title: '以太网IP设置' },

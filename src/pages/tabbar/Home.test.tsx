@@ -6,8 +6,9 @@ import { mountTestRoot, type TestRoot } from '../../commponents/testKit';
 import { Get } from '../../router/registry';
 import { Home } from './Home';
 
-// The tab bar is under test here, not the workshop list it shows first nor the user centre.
+// The tab bar is under test here, not the pages it shows.
 vi.mock('./WorkList', () => ({ WorkList: () => <div data-page="workList" /> }));
+vi.mock('./HistoryData', () => ({ HistoryData: () => <div data-page="historyData" /> }));
 vi.mock('./User', () => ({ User: () => <div data-page="user" /> }));
 
 let root: TestRoot;
@@ -46,6 +47,8 @@ describe('home tab bar', () => {
   it('opens on the first of the three tabs, in their order, and asks for the unread count once', () => {
     expect(items().map((b) => b.textContent)).toEqual(['数字工厂', '数据监测', '用户中心']);
     expect(shownPage()).toBe(0);
+    // All three pages are created with the home page, the history tab among them.
+    expect(pages().map((p) => p.firstElementChild?.getAttribute('data-page'))).toEqual(['workList', 'historyData', 'user']);
     expect([iconOf(0), iconOf(1), iconOf(2)]).toEqual(['/assets/images/tabbar/home_Select.png', '/assets/images/tabbar/history.png', '/assets/images/tabbar/user.png']);
     root.render(<Home />);
     expect(countQueries).toBe(1);

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppServer } from '../../controllers/servers/AppServer';
 import { Get } from '../../router/registry';
-import { UnKnow } from '../unknow/UnKnow';
+import { HistoryData } from './HistoryData';
 import { User } from './User';
 import { WorkList } from './WorkList';
 
@@ -15,7 +15,7 @@ export interface HomeTab {
   readonly label: string;
   readonly icon: string;
   readonly selectedIcon: string;
-  /** The tab's page; the not-found page stands in for a page this build does not have yet. */
+  /** The tab's page. */
   readonly page: ComponentType;
   /** Carries the unread badge. */
   readonly badge: boolean;
@@ -23,7 +23,7 @@ export interface HomeTab {
 
 export const homeTabs: readonly HomeTab[] = [
   { label: '数字工厂', icon: '/assets/images/tabbar/home.png', selectedIcon: '/assets/images/tabbar/home_Select.png', page: WorkList, badge: false },
-  { label: '数据监测', icon: '/assets/images/tabbar/history.png', selectedIcon: '/assets/images/tabbar/history_Select.png', page: UnKnow, badge: false },
+  { label: '数据监测', icon: '/assets/images/tabbar/history.png', selectedIcon: '/assets/images/tabbar/history_Select.png', page: HistoryData, badge: false },
   { label: '用户中心', icon: '/assets/images/tabbar/user.png', selectedIcon: '/assets/images/tabbar/user_Select.png', page: User, badge: true },
 ];
 
