@@ -142,7 +142,7 @@ describe.each(['narrow', 'wide'] as const)('start page and sign-in, %s window', 
       ],
     ]);
     // The home page loads with its route: wait for its tabs rather than sample them once.
-    for (const label of ['数字工厂', '数据监测', '用户中心']) await home.getByText(label, { exact: true }).waitFor();
+    for (const label of ['数字工厂', '数据监测', '用户中心']) await home.locator('[data-tab]').getByText(label, { exact: true }).waitFor();
     // The first tab is the workshop list, titled with the signed-in user's company.
     const list = home.locator('[data-tab-page="0"] [data-page="workList"]');
     await list.locator('[data-card="workshop"]').first().waitFor();
