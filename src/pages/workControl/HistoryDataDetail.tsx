@@ -61,20 +61,24 @@ function Row({ row, mode }: { row: HistoryDetailData; mode: number }) {
 
 const Table = observer(function Table({ state, refresh }: { state: HistoryDataDetailState; refresh: RefreshController }) {
   return (
-    <div data-part="table" style={{ flex: 1, minHeight: 0, overflowX: 'auto', overflowY: 'hidden', display: 'flex' }}>
-      <div style={{ width: tableWidthPx, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <RefreshList onRefresh={() => state.onRefresh()} onLoadMore={() => state.onLoad()} hasMore={state.hasMore} controller={refresh}>
-          <HeaderRow />
-          {state.rows.length === 0 ? (
-            <div data-part="empty" style={rowStyle}>
-              {/* Centred in the part of the table in view, not in its whole width. */}
-              <span style={{ position: 'sticky', left: 0, width: 'min(100vw, 1200px)', textAlign: 'center', padding: '16px 0', color: '#FFFFFF' }}>暂无数据</span>
-            </div>
-          ) : (
-            state.rows.map((row, i) => <Row key={i} row={row} mode={state.mode} />)
-          )}
-        </RefreshList>
-      </div>
+    // The list is as wide as the window, so that its pull and load indicators stay in view; the
+    // table inside it scrolls sideways.
+    <div data-part="table" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <RefreshList onRefresh={() => state.onRefresh()} onLoadMore={() => state.onLoad()} hasMore={state.hasMore} controller={refresh}>
+        <div style={{ overflowX: 'auto', overflowY: 'hidden' }}>
+          <div style={{ width: tableWidthPx }}>
+            <HeaderRow />
+            {state.rows.length === 0 ? (
+              <div data-part="empty" style={rowStyle}>
+                {/* Centred in the part of the table in view, not in its whole width. */}
+                <span style={{ position: 'sticky', left: 0, width: 'min(100vw, 1200px)', textAlign: 'center', padding: '16px 0', color: '#FFFFFF' }}>暂无数据</span>
+              </div>
+            ) : (
+              state.rows.map((row, i) => <Row key={i} row={row} mode={state.mode} />)
+            )}
+          </div>
+        </div>
+      </RefreshList>
     </div>
   );
 });
