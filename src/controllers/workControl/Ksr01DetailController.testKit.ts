@@ -13,7 +13,8 @@ import { encodeHubFrame } from '../../common/nativeWorker/hubFrame';
 import { NativeTypeEnum } from '../../common/nativeWorker/NativeSendData';
 import type { DialogAction, DialogCallback } from '../../commponents/dialogProtocol';
 import { ResponseData } from '../../records/ResponseData';
-import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
+import type { Navigator } from '../../router/navigator';
+import { screenRoutes } from '../../router/screenRig.testKit';
 import { Get } from '../../router/registry';
 import { SimHubLine } from '../../../sim/terminal/SimHubLine';
 import { SimKsr01 } from '../../../sim/terminal/SimKsr01';
@@ -144,22 +145,12 @@ export async function ksr01Screen(opts: { readonly terminal?: boolean; readonly 
   await rig.start(terminal ? { deviceId: terminalId, docked: true } : {});
   rig.server.workshopGatewayCode = ownWorkshop ? terminalId : 'E8A4C1F0B2D4';
   const api = new FakeKsr01Api();
-  const controllers: Ksr01DetailController[] = [];
-  const page = () => null;
-  const binding: Binding = {
-    dependencies(put, route) {
-      const c = new Ksr01DetailController(route, { navigator: nav, clock: Get.find(Clock), api, nativeServer: rig.server });
-      controllers.push(c);
-      put(Ksr01DetailController, c);
-      c.onInit();
-    },
-  };
-  const stand: RouteDef[] = ['/motorDetail', '/ksr01DataParseLine', '/otaControlSelectFile', '/aModelPage'].map((path) => ({ path, page }));
-  const nav = new Navigator([...stand, { path: '/ksr01Detail', page, binding }], { path: NOT_FOUND, page }, Get);
-  nav.offAllNamed('/motorDetail');
-  const run = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-  };
+  const { nav, controllers, open } = screenRoutes({
+    path: '/ksr01Detail',
+    type: Ksr01DetailController,
+    create: (route, navigator) => new Ksr01DetailController(route, { navigator, clock: Get.find(Clock), api, nativeServer: rig.server }),
+    others: ['/motorDetail', '/ksr01DataParseLine', '/otaControlSelectFile', '/aModelPage'],
+  });
   return {
     rig,
     api,
@@ -168,11 +159,7 @@ export async function ksr01Screen(opts: { readonly terminal?: boolean; readonly 
     nav,
     controllers,
     shown: rig.toast.shown,
-    open: async (args = { motorId: 1001, motorName: '1号主泵电机', sensorId: 5001 }) => {
-      void nav.push('/ksr01Detail', args);
-      await run();
-      return controllers.at(-1)!;
-    },
-    run,
+    open: (args = { motorId: 1001, motorName: '1号主泵电机', sensorId: 5001 }) => open(args),
+    run: (ms = 0) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
   };
 }

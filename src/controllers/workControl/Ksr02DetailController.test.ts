@@ -8,7 +8,8 @@ import { Clock } from '../../common/platform/Clock';
 import { deviceLists, startRig, type DeviceServiceRig } from '../../common/nativeWorker/deviceServiceRig';
 import { sceneCallText, type SceneCall } from '../../commponents/webView/sceneCall';
 import type { ResponseData } from '../../records/ResponseData';
-import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
+import type { Navigator } from '../../router/navigator';
+import { screenRoutes } from '../../router/screenRig.testKit';
 import { Get } from '../../router/registry';
 import { apiReply, envelope, ok, refused, RigSimHub, terminalId } from './Ksr01DetailController.testKit';
 import { CtChoice, Ksr02DetailController, type Ksr02Api, type Ksr02CommandView } from './Ksr02DetailController';
@@ -73,22 +74,12 @@ async function ksr02Screen(opts: { readonly terminal?: boolean; readonly ownWork
   await rig.start(terminal ? { deviceId: terminalId, docked: true } : {});
   rig.server.workshopGatewayCode = (opts.ownWorkshop ?? terminal) ? terminalId : 'E8A4C1F0B2D4';
   const api = new FakeKsr02Api();
-  const controllers: Ksr02DetailController[] = [];
-  const page = () => null;
-  const binding: Binding = {
-    dependencies(put, route) {
-      const c = new Ksr02DetailController(route, { navigator: nav, clock: Get.find(Clock), api, nativeServer: rig.server });
-      controllers.push(c);
-      put(Ksr02DetailController, c);
-      c.onInit();
-    },
-  };
-  const stand: RouteDef[] = ['/motorDetail', '/otaControlSelectFile', '/aModelPage'].map((path) => ({ path, page }));
-  const nav = new Navigator([...stand, { path: '/ksr02Detail', page, binding }], { path: NOT_FOUND, page }, Get);
-  nav.offAllNamed('/motorDetail');
-  const run = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-  };
+  const { nav, open } = screenRoutes({
+    path: '/ksr02Detail',
+    type: Ksr02DetailController,
+    create: (route, navigator) => new Ksr02DetailController(route, { navigator, clock: Get.find(Clock), api, nativeServer: rig.server }),
+    others: ['/motorDetail', '/otaControlSelectFile', '/aModelPage'],
+  });
   return {
     rig,
     api,
@@ -97,12 +88,8 @@ async function ksr02Screen(opts: { readonly terminal?: boolean; readonly ownWork
     nav,
     shown: rig.toast.shown,
     events: rig.toast.events,
-    open: async (args = { motorId: 1001, motorName: '1号主泵电机', sensorId: 5004 }) => {
-      void nav.push('/ksr02Detail', args);
-      await run();
-      return controllers.at(-1)!;
-    },
-    run,
+    open: (args = { motorId: 1001, motorName: '1号主泵电机', sensorId: 5004 }) => open(args),
+    run: (ms = 0) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
   };
 }
 

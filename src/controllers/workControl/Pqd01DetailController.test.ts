@@ -4,7 +4,8 @@ import { Clock } from '../../common/platform/Clock';
 import { deviceLists, startRig, type DeviceServiceRig } from '../../common/nativeWorker/deviceServiceRig';
 import type { DialogAction, DialogCallback } from '../../commponents/dialogProtocol';
 import { ResponseData } from '../../records/ResponseData';
-import { Navigator, NOT_FOUND, type Binding, type RouteDef } from '../../router/navigator';
+import type { Navigator } from '../../router/navigator';
+import { screenRoutes } from '../../router/screenRig.testKit';
 import { Get } from '../../router/registry';
 import { SimPqd01, pqd01Frames, pqd01TestCode } from '../../../sim/terminal/SimPqd01';
 import { json, ok } from '../../api/cloudReplies.testKit';
@@ -87,28 +88,21 @@ async function openScreen(where: 'own' | 'other' | 'phone' | 'bare phone' = 'own
   await rig.start(phone ? {} : { deviceId: terminalId, docked: true });
   rig.server.workshopGatewayCode = { own: terminalId, other: 'E8A4C1F0B2D4', phone: 'E8A4C1F0B2D4', 'bare phone': '' }[where];
   const api = new FakePqd01Api();
-  let controller: Pqd01DetailController | null = null;
-  const page = () => null;
-  const binding: Binding = {
-    dependencies(put, route) {
-      controller = new Pqd01DetailController(route, { navigator: nav, clock: Get.find(Clock), api, nativeServer: rig.server });
-      put(Pqd01DetailController, controller);
-      controller.onInit();
-    },
-  };
-  const stand: RouteDef[] = ['/workDetail', '/aModelPage'].map((path) => ({ path, page }));
-  const nav = new Navigator([...stand, { path: '/pqd01Detail', page, binding }], { path: NOT_FOUND, page }, Get);
-  nav.offAllNamed('/workDetail');
+  const { nav, open } = screenRoutes({
+    path: '/pqd01Detail',
+    type: Pqd01DetailController,
+    create: (route, navigator) => new Pqd01DetailController(route, { navigator, clock: Get.find(Clock), api, nativeServer: rig.server }),
+    others: ['/workDetail', '/aModelPage'],
+  });
   const run = async (ms = 0) => {
     await vi.advanceTimersByTimeAsync(ms);
   };
-  void nav.push('/pqd01Detail', args);
-  await run();
+  const controller = await open(args);
   const sim = new RigSimHub(rig);
   const pqd01 = new SimPqd01(sim.hub);
   // Payloads posted before this point (the whitelist) are not the screen's.
   rig.clearSent();
-  return { rig, sim, pqd01, dialogs: new FakeDialogs(), nav, shown: rig.toast.shown, c: controller!, run, frames: () => rig.hubFrames() };
+  return { rig, sim, pqd01, dialogs: new FakeDialogs(), nav, shown: rig.toast.shown, c: controller, run, frames: () => rig.hubFrames() };
 }
 
 let s: Screen;
