@@ -25,6 +25,7 @@ import { Get } from '../../router/registry';
 import { NativeServer } from '../servers/NativeServer';
 import { appScreenContext, type ScreenContext } from './DetailScreenController';
 import { MotorSensorScreenController, type ReadingScreenKind } from './ReadingScreenController';
+import { chosenCode } from './formState';
 
 /** The entries of the command bar, in their order; "OTA" only on the terminal. */
 export const deviceActionMenu = [
@@ -166,7 +167,7 @@ export class Ksr02DetailController extends MotorSensorScreenController<Ksr02Sens
 
   /** An option was chosen: the path's last node is the ratio, and the error clears. */
   ctTypeChange(choice: CtChoice, path: readonly DownSelectData[]): void {
-    choice.dictCode = path.at(-1)?.dictCode ?? '';
+    choice.dictCode = chosenCode(path);
     choice.errText = '';
   }
 

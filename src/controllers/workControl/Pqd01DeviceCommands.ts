@@ -12,6 +12,7 @@
  */
 import { DataParser } from '../../common/DataParser';
 import type { HubData } from '../../records/HubData';
+import { integerOf } from './formState';
 
 /** The entries of the command bar, in their order. */
 export const pqd01ActionMenu = [
@@ -88,10 +89,8 @@ export const alarmOffSetting: Pqd01Setting = { parameter: 3, max: 1, ok: '关闭
 
 /** A typed value from 0 to `max`; null for an empty text, a non-digit or a larger value. */
 export function parseSettingValue(text: string, max: number): number | null {
-  if (!/^[0-9]+$/.test(text)) return null;
-  // Many digits read as a huge number (or Infinity), which is above `max` either way.
-  const n = Number(text);
-  return n <= max ? n : null;
+  const n = integerOf(text);
+  return n !== null && n <= max ? n : null;
 }
 
 /** The bytes after code8 of a setting's payload: parameter, 1, then the value low byte first. */
