@@ -16,7 +16,8 @@ import type { ResponseData } from '../../records/ResponseData';
 import { Navigator, type Binding, type RouteEntry } from '../../router/navigator';
 import { Get } from '../../router/registry';
 import { NativeServer } from '../servers/NativeServer';
-import { characters, chosenCode, dataMap, decimalOf, dismissLoading, intArg, LatestRequest, LoadingFormController, log, showLoading, type FormDeps } from './formState';
+import { characters, chosenCode, dataMap, decimalOf, dismissLoading, intArg, LoadingFormController, log, showLoading, type FormDeps } from './formState';
+import { LatestRequest } from '../../common/LatestRequest';
 
 /** The seventeen values, in the order of the body. */
 export const motorKeys = [

@@ -23,7 +23,6 @@ export const pqd01ActionMenu = [
   { id: 4, label: '关闭报警' },
 ] as const;
 
-export type Pqd01Action = (typeof pqd01ActionMenu)[number];
 
 export const pqd01ActionIds = { version: 0, address: 1, temperature: 2, pm: 3, alarmOff: 4 } as const;
 

@@ -21,6 +21,7 @@ import type { Navigator, RouteEntry } from '../../router/navigator';
 import { Get, type Disposable } from '../../router/registry';
 import type { NativeServer } from '../servers/NativeServer';
 import { formSavedResult } from './WorkDetailController';
+import { LatestRequest } from '../../common/LatestRequest';
 
 export const savedText = '操作成功';
 export const loadingText = '加载中...';
@@ -116,18 +117,6 @@ export function librarySns(reply: ResponseData): string[] {
   return sns;
 }
 
-/**
- * Numbers the requests of one kind, so that only the reply of the latest one is applied: a slow
- * reply for a choice the user has left (another sensor type, another motor type) is dropped.
- */
-export class LatestRequest {
-  private seq = 0;
-  /** Starts a request; the returned test answers whether it is still the latest. */
-  begin(): () => boolean {
-    const mine = ++this.seq;
-    return () => mine === this.seq;
-  }
-}
 
 /**
  * The serial numbers a serial-number row offers: the device library's entries of one device code.

@@ -12,6 +12,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import dayjs from 'dayjs';
 import type { ApiMap } from '../../api/ApiClient';
 import { GlobalStatus } from '../../common/GlobalStatus';
+import { LatestRequest } from '../../common/LatestRequest';
 import { LogManager } from '../../common/LogManager';
 import { isJsonObject, jsonText, stringifyJson, type Json } from '../../common/json/json';
 import { HistoryMode } from '../../controllers/tabbarController/HomeController';
@@ -77,9 +78,9 @@ export class HistoryDataState {
   /** True until the first tree load has ended. */
   loading = true;
 
-  /** Bumped by each request of a chart and by a choice that empties it; a reply of an older one is dropped. */
-  private trendTurn = 0;
-  private alarmTurn = 0;
+  /** Only a chart's latest request is drawn; a choice that empties the chart drops them all. */
+  private readonly trendRequests = new LatestRequest();
+  private readonly alarmRequests = new LatestRequest();
 
   constructor(
     private readonly api: HistoryApi,
@@ -148,8 +149,8 @@ export class HistoryDataState {
     this.workshop = path[0] ?? new DownSelectData();
     this.motor = path[1] ?? new DownSelectData();
     if (this.motor.dictCode === '') {
-      this.trendTurn += 1;
-      this.alarmTurn += 1;
+      this.trendRequests.dropAll();
+      this.alarmRequests.dropAll();
       this.trend = [];
       this.alarm = [];
       return;
@@ -221,10 +222,10 @@ export class HistoryDataState {
   private async requestTrend(): Promise<void> {
     const motorId = this.chartMotorId();
     if (motorId === null) return;
-    const turn = ++this.trendTurn;
+    const current = this.trendRequests.begin();
     const column = this.quantity.dictCode;
     const reply = await this.api.getSensorDataPlayback({ motorId, sensorColumn: column, ...this.rangeBody() });
-    if (turn !== this.trendTurn) return;
+    if (!current()) return;
     const lines = reply.retCode === 200 ? trendSeries(reply.retData ?? undefined, column) : [];
     runInAction(() => (this.trend = lines));
   }
@@ -232,10 +233,10 @@ export class HistoryDataState {
   private async requestAlarm(): Promise<void> {
     const motorId = this.chartMotorId();
     if (motorId === null) return;
-    const turn = ++this.alarmTurn;
+    const current = this.alarmRequests.begin();
     const reply = await this.api.getSensorPolicePlayback({ motorId, ...this.rangeBody() });
     log().log_i(`getSensorPolicePlayback: ${stringifyJson(reply.retData ?? null)}`);
-    if (turn !== this.alarmTurn || reply.retCode !== 200) return;
+    if (!current() || reply.retCode !== 200) return;
     const lines = alarmSeries(reply.retData ?? undefined);
     runInAction(() => (this.alarm = lines));
   }
