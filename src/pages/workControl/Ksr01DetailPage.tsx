@@ -117,10 +117,15 @@ export const Ksr01DetailPage = observer(function Ksr01DetailPage() {
   }));
   const wide = isWide(useWidthClass());
   return (
-    <DeviceDetailFrame title={c.motorName} initCall={initCall} onModelCreated={(h) => c.onModelCreated(h)} onModelLoad={() => c.webViewOnReady()}>
+    <DeviceDetailFrame
+      title={c.motorName}
+      initCall={initCall}
+      onModelCreated={(h) => c.onModelCreated(h)}
+      onModelLoad={() => c.webViewOnReady()}
+      // "OTA" only on the terminal.
+      bar={<DeviceCommandBar commands={c.menu} wide={wide} onTap={(id) => c.tapBottomBtn(id, view)} />}
+    >
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{c.sensorCount >= 1 && <SensorDateComponent c={c} />}</div>
-      {/* "OTA" only on the terminal. */}
-      <DeviceCommandBar commands={c.menu} wide={wide} onTap={(id) => c.tapBottomBtn(id, view)} />
     </DeviceDetailFrame>
   );
 });

@@ -37,13 +37,14 @@ export const Pqd01DetailPage = observer(function Pqd01DetailPage() {
   }));
   const wide = isWide(useWidthClass());
   return (
-    <>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <DeviceDetailFrame title={c.name} initCall={c.kind.initCall} onModelCreated={(h) => c.onModelCreated(h)} onModelLoad={() => c.webViewOnReady()}>
-          <Pqd01DetailMotorTabBox c={c} />
-        </DeviceDetailFrame>
-      </div>
-      <DeviceCommandBar commands={c.deviceActionMenu} wide={wide} centred onTap={(id) => c.tapBottomBtn(id, view)} />
-    </>
+    <DeviceDetailFrame
+      title={c.name}
+      initCall={c.kind.initCall}
+      onModelCreated={(h) => c.onModelCreated(h)}
+      onModelLoad={() => c.webViewOnReady()}
+      bar={<DeviceCommandBar commands={c.deviceActionMenu} wide={wide} centred onTap={(id) => c.tapBottomBtn(id, view)} />}
+    >
+      <Pqd01DetailMotorTabBox c={c} />
+    </DeviceDetailFrame>
   );
 });
