@@ -4,6 +4,7 @@ import { startHarness, type Harness, type ViewportName } from './harness';
 import { storeSignedInUser } from './signedIn';
 import { pushInServedApp } from './servedApp';
 import { route } from './accountKit';
+import { modelFrame } from './readingScreens';
 
 // The motor detail screen against the simulated cloud's demo motor "空压机电机" (二号车间): a
 // Ksr01 at the bearing side and a Ksr21, running, in fault, with an insulation fault.
@@ -53,14 +54,6 @@ async function pushMotor(): Promise<Locator> {
   return screen;
 }
 
-async function frameIn(scope: Locator): Promise<Frame> {
-  const el = await scope.locator('iframe[data-scene]').elementHandle();
-  const frame = await el?.contentFrame();
-  if (!frame) throw new Error('no model frame');
-  await frame.waitForFunction(() => (window as SceneWindow).aModel !== undefined);
-  return frame;
-}
-
 const sceneCalls = (frame: Frame) => frame.evaluate(() => (window as SceneWindow).sceneCalls ?? []);
 
 /** The init calls the full-page model gets when the 3-D button is pressed now. */
@@ -69,7 +62,7 @@ async function initCallsOfThreeDPage(screen: Locator): Promise<unknown[]> {
   const page = route(h.page, '/aModelPage');
   await page.waitFor();
   expect(await page.locator('.t-text').first().textContent()).toBe(motorName);
-  const frame = await frameIn(page);
+  const frame = await modelFrame(page);
   await frame.waitForFunction(() => ((window as SceneWindow).sceneCalls ?? []).length > 0);
   const calls = await sceneCalls(frame);
   await page.locator('[data-action="back"]').click();
@@ -141,7 +134,7 @@ describe('motor detail, wide window', () => {
     await start('wide');
     const held = h.cloud.faults.hold(runPath);
     const screen = await pushMotor();
-    const frame = await frameIn(screen);
+    const frame = await modelFrame(screen);
     expect(await screen.locator('[data-part="fab"]').count()).toBe(0);
     await h.page.waitForTimeout(300);
     expect(await sceneCalls(frame)).toEqual([]);
@@ -162,7 +155,7 @@ describe('motor detail, wide window', () => {
     const screen = await pushMotor();
     await expect.poll(() => tileValue(screen, '运行时间').textContent()).toBe('4210.0 h');
     releasePage();
-    const frame = await frameIn(screen);
+    const frame = await modelFrame(screen);
     await frame.waitForFunction(() => ((window as SceneWindow).sceneCalls ?? []).length > 0);
     await h.page.waitForTimeout(500);
     expect(await sceneCalls(frame)).toEqual([{ fn: 'initMotor', args: [[0, 1, 0, 1, 0, 0]] }]);

@@ -1,5 +1,5 @@
 /**
- * What the browser tests read of the Ksr20, Ksr31 and Pqd01 screens: their tiles, and the calls
+ * What the browser tests read of the device screens: their tiles, the model's frame and the calls
  * the device model got.
  */
 import type { Frame, Locator } from 'playwright-core';
@@ -16,7 +16,8 @@ export function tilesOf(screen: Locator): Promise<string[][]> {
   );
 }
 
-async function frameIn(scope: Locator): Promise<Frame> {
+/** The device model's frame in `scope`, once its page script runs. */
+export async function modelFrame(scope: Locator): Promise<Frame> {
   const el = await scope.locator('iframe[data-scene]').elementHandle();
   const frame = await el?.contentFrame();
   if (!frame) throw new Error('no model frame');
@@ -26,7 +27,7 @@ async function frameIn(scope: Locator): Promise<Frame> {
 
 /** The names of the functions the model in `scope` was called with, once it got its first call. */
 export async function modelCalls(scope: Locator): Promise<string[]> {
-  const frame = await frameIn(scope);
+  const frame = await modelFrame(scope);
   await frame.waitForFunction(() => ((window as SceneWindow).sceneCalls ?? []).length > 0);
   return (await frame.evaluate(() => (window as SceneWindow).sceneCalls ?? [])).map((c) => c.fn);
 }
