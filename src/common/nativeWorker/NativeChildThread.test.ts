@@ -107,6 +107,33 @@ describe('HUB serial link', () => {
     expect(frames()).toEqual([frameOf(hubVectors.minimal.frame)]);
   });
 
+  describe('when the wall clock is set', () => {
+    const hour = 3_600_000;
+    const setWallClock = (ms: number): void => void vi.setSystemTime(Date.now() + ms);
+
+    it('set back an hour, still gives up a stray start byte after about a second', async () => {
+      lib.incoming.push(hexBytes('8E 0020 01'));
+      await vi.advanceTimersByTimeAsync(200);
+      setWallClock(-hour);
+      expect(link.receiveBuffer.pending).toBe(4);
+      await vi.advanceTimersByTimeAsync(1000);
+      lib.incoming.push(hexBytes(hubVectors.minimal.frame));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(frames()).toEqual([frameOf(hubVectors.minimal.frame)]);
+      expect(link.receiveBuffer.pending).toBe(0);
+    });
+
+    it('set forward an hour while a frame arrives in three reads, posts the frame whole', async () => {
+      const f = hexBytes(hubVectors.versionReply.frame);
+      lib.incoming.push(f.subarray(0, 4));
+      await vi.advanceTimersByTimeAsync(200);
+      setWallClock(hour);
+      lib.incoming.push(f.subarray(4, 5), f.subarray(5));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(frames()).toEqual([Array.from(f)]);
+    });
+  });
+
   it('swallows a failed read and reads again at the next tick', async () => {
     lib.incoming.push(new Error('read failed'), hexBytes(hubVectors.minimal.frame));
     await vi.advanceTimersByTimeAsync(250);

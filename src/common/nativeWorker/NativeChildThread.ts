@@ -53,7 +53,7 @@ export class NativeChildThread {
   ) {
     this.receiveBuffer = new HubFrameSplitter({
       onFrame: (frame) => this.post(NativeTypeEnum.GET_HUB_DATA, Array.from(frame)),
-      now: () => clock.now(),
+      monotonic: () => clock.monotonic(),
     });
     this.tick = clock.setInterval(() => void this.loopReadDataBySerialFun(), HUB_TICK_MS);
   }

@@ -14,7 +14,7 @@ for (let i = 0; i < noisy.length; i += 97) noisy[i] = HUB_START; // stray start 
 
 function split(stream: Uint8Array, chunk: number): number {
   let frames = 0;
-  const s = new HubFrameSplitter({ onFrame: () => frames++, now: () => 0 });
+  const s = new HubFrameSplitter({ onFrame: () => frames++, monotonic: () => 0 });
   for (let i = 0; i < stream.length; i += chunk) s.push(stream.subarray(i, i + chunk));
   return frames;
 }

@@ -21,7 +21,7 @@ function splitter(startMs = 0) {
   const s = new HubFrameSplitter({
     onFrame: (f) => frames.push(toHex(f)),
     onError: (e, n) => errors.push([e, n]),
-    now: () => now,
+    monotonic: () => now,
   });
   return { s, frames, errors, advance: (ms: number) => (now += ms) };
 }
@@ -107,7 +107,7 @@ describe('HUB frame splitter', () => {
 
   it('reads terminal frames when set to the terminal start byte', () => {
     const frames: string[] = [];
-    const s = new HubFrameSplitter({ onFrame: (f) => frames.push(toHex(f)), now: () => 0, ...TERMINAL_FRAME_FORMAT });
+    const s = new HubFrameSplitter({ onFrame: (f) => frames.push(toHex(f)), monotonic: () => 0, ...TERMINAL_FRAME_FORMAT });
     s.push(hexBytes(`${hubVectors.versionReply.frame} ${hubVectors.versionRequest.frame}`));
     expect(frames).toEqual([toHex(hexBytes(hubVectors.versionRequest.frame))]);
   });

@@ -79,8 +79,11 @@ export type HubSplitError = 'start' | 'length' | 'crc' | 'timeout';
 export interface HubFrameSplitterOptions extends HubFrameFormat {
   onFrame(frame: Uint8Array): void;
   onError?(error: HubSplitError, droppedBytes: number): void;
-  /** Milliseconds clock for the partial-frame deadline. */
-  now(): number;
+  /**
+   * A monotonic milliseconds reading for the partial-frame deadline; never the wall clock, which
+   * may be set back and would then hold a partial frame for as long as the jump.
+   */
+  monotonic(): number;
   /** Start byte, 0x8E by default; maxLength (1000 by default) also bounds what is held between pushes. */
   partialTimeoutMs?: number;
 }
@@ -179,7 +182,7 @@ export class HubFrameSplitter {
 
   /** True to wait for more bytes; false after the head's start byte was dropped for running out of time. */
   private waitOrExpire(): boolean {
-    const t = this.opts.now();
+    const t = this.opts.monotonic();
     if (this.partialSince === null) {
       this.partialSince = t;
       return true;
