@@ -19,7 +19,7 @@ export async function startAppServer(
   settings: Settings,
   opts: AppServerOptions & { simDir?: string } = {},
 ): Promise<RunningAppServer> {
-  const bridge = createNativeBridge({ nativeLib: settings.nativeLib, simDir: opts.simDir });
+  const bridge = createNativeBridge({ nativeLib: settings.nativeLib, release: settings.app.release, simDir: opts.simDir });
   const tunnel = settings.mqttBrokerUrl === null ? null : createMqttTunnel({ brokerUrl: settings.mqttBrokerUrl });
   const app = createAppServer(settings, {
     ...opts,

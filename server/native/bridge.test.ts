@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildStandInLib } from '../../sim/native/standInLib';
 import { SIM_DEVICE_ID, SimTerminal } from '../../sim/terminal/SimTerminal';
@@ -234,5 +234,44 @@ describe('the app server with the stand-in library and the simulated terminal', 
     expect(messages.filter((m) => m.type === 'HUB_STATUS').map((m) => m.data)).toEqual([1]);
     await until('power line on', () => term.powerLineWrites.length >= 2);
     expect(term.powerLineWrites).toEqual(['0', '1']);
+  });
+});
+
+describe('the app server\'s APP_RELEASE setting on the worker', () => {
+  let term: SimTerminal;
+  let app: RunningAppServer | null = null;
+  let ws: WebSocket | null = null;
+
+  beforeEach(async () => {
+    term = await SimTerminal.start();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    ws?.terminate();
+    await app?.close();
+    await term.close();
+  });
+
+  it.each([
+    { APP_RELEASE: 'false', lines: [`I/ deviceId: ${SIM_DEVICE_ID}`] },
+    { APP_RELEASE: 'true', lines: [] },
+  ])('with APP_RELEASE $APP_RELEASE the worker writes $lines', async ({ APP_RELEASE, lines }) => {
+    const written: string[] = [];
+    const capture = (chunk: unknown): boolean => {
+      written.push(String(chunk));
+      return true;
+    };
+    vi.spyOn(process.stdout, 'write').mockImplementation(capture);
+    vi.spyOn(process.stderr, 'write').mockImplementation(capture);
+    const settings = loadSettings({ CLOUD_API_URL: 'http://127.0.0.1:9', PORT: '0', NATIVE_LIB: buildStandInLib(), APP_RELEASE });
+    app = await startAppServer(settings, { distDir: term.dir, simDir: term.dir });
+    const messages: NativeSendDataJson[] = [];
+    ws = new WebSocket(`${app.url.replace(/^http/, 'ws')}/native`, { origin: app.url.replace(/\/$/, '') });
+    ws.on('message', (d: Buffer) => messages.push(JSON.parse(d.toString('utf8')) as NativeSendDataJson));
+    await until('DEVICE_ID', () => messages.some((m) => m.type === 'DEVICE_ID'));
+    await app.close();
+    app = null;
+    const logged = written.join('').split('\n').filter((l) => /^[IE]\/ /.test(l));
+    expect(logged).toEqual(lines);
   });
 });

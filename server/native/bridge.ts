@@ -32,6 +32,8 @@ import type { NativeWorkerData } from '../../src/common/nativeWorker/worker';
 export interface NativeBridgeOptions {
   /** Path of the native library (the NATIVE_LIB setting). */
   readonly nativeLib: string;
+  /** The APP_RELEASE setting, handed to each worker so that its log follows it; false by default. */
+  readonly release?: boolean;
   /** NATIVE_SIM_DIR for the stand-in library; set in this process's environment, which the library reads. */
   readonly simDir?: string;
   /** One line per event; the console by default. */
@@ -72,7 +74,7 @@ export function createNativeBridge(opts: NativeBridgeOptions): NativeBridge {
   function startWorker(s: Session): void {
     if (s.gone || closed) return;
     if (opts.simDir !== undefined) process.env.NATIVE_SIM_DIR = opts.simDir;
-    const workerData: NativeWorkerData = { nativeLib: opts.nativeLib };
+    const workerData: NativeWorkerData = { nativeLib: opts.nativeLib, release: opts.release ?? false };
     const worker = new Worker(WORKER_BOOT, { workerData });
     s.worker = worker;
     s.workerEnded = new Promise((resolve) => {

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildStandInLib } from '../../../sim/native/standInLib';
@@ -48,5 +49,28 @@ describe('the worker thread over a worker_threads port', () => {
     worker.postMessage(NATIVE_WORKER_STOP);
     await until('link closed', () => closed !== null);
     expect(thread.sendPort).toBeNull();
+  });
+
+  describe('its log', () => {
+    /** Everything the thread writes to its console, once it has ended. */
+    function collect(stream: Readable): Promise<string> {
+      let text = '';
+      stream.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      return new Promise((resolve) => stream.once('end', () => resolve(text)));
+    }
+
+    it.each([
+      { build: 'development', release: false, expected: /I\/ deviceId: A1B2C3D4E5F60708/ },
+      { build: 'release', release: true, expected: /^$/ },
+    ])('in a $build build matches $expected', async ({ release, expected }) => {
+      const workerData: NativeWorkerData = { nativeLib: libPath, release };
+      worker = new Worker(new URL('./workerBoot.mjs', import.meta.url), { workerData, stdout: true, stderr: true });
+      const output = Promise.all([collect(worker.stdout), collect(worker.stderr)]);
+      let deviceId = false;
+      worker.on('message', (m: { type?: unknown }) => (deviceId ||= m.type === 'DEVICE_ID'));
+      await until('DEVICE_ID', () => deviceId);
+      worker.postMessage(NATIVE_WORKER_STOP);
+      expect((await output).join('')).toMatch(expected);
+    });
   });
 });

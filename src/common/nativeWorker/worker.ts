@@ -1,8 +1,12 @@
 /**
  * Entry of the background worker thread (started through workerBoot.mjs so that it runs as
- * TypeScript). workerData: {"nativeLib": path of the native library}.
+ * TypeScript). workerData: {"nativeLib": path of the native library, "release": the app's release
+ * setting}. The thread registers the release setting before anything logs, so that its logger
+ * follows the same setting as the app's.
  */
 import { parentPort, workerData } from 'node:worker_threads';
+import { Get } from '../../router/registry';
+import { AppConfig } from '../AppConfig';
 import { LogManager } from '../LogManager';
 import { NativeLib } from '../native/NativeLib';
 import { SystemClock } from '../platform/Clock';
@@ -11,11 +15,14 @@ import { startNativeWorker } from './nativeWorkerMain';
 
 export interface NativeWorkerData {
   readonly nativeLib: string;
+  /** The app server's APP_RELEASE: true, the worker logs nothing; absent, it logs as a development build. */
+  readonly release?: boolean;
 }
 
 const port = parentPort;
 if (!port) throw new Error('the native worker runs only as a worker thread');
-const { nativeLib } = workerData as NativeWorkerData;
+const { nativeLib, release } = workerData as NativeWorkerData;
+Get.put(AppConfig, new AppConfig({ release: release === true }));
 
 startNativeWorker({
   port: {
