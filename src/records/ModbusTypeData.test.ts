@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { JsonNumber } from '../common/json/json';
 import { ModbusPublic } from '../common/USB/ModbusPublic';
-import { hexBytes, ksr20At1, modbusExchanges } from '../common/USB/modbus.vectors';
+import { badRequestBytes, hexBytes, ksr20At1, modbusExchanges } from '../common/USB/modbus.vectors';
+import { JsonDecodeError } from '../common/json/record';
+import { ModbusRequestError } from '../common/USB/modbusRtu';
 import { ModbusTypeData, modbusIdRange } from './ModbusTypeData';
 
 const bytes = (hex: string): number[] => Array.from(hexBytes(hex));
@@ -77,5 +79,24 @@ describe('making entries', () => {
     again.cmd![0] = 4;
     expect(t.cmd).toEqual([3, 0, 130, 0, 2]);
     expect(t).toMatchObject({ address: '', label: '烟雾传感器', val: 1, responseCount: 0 });
+  });
+});
+
+describe('request bytes', () => {
+  it.each(badRequestBytes)('refuses an entry whose cmd holds %s', (_name, cmd) => {
+    expect(() => ModbusTypeData.fromJSON({ address: '0B', label: 'x', val: 2, cmd })).toThrow(JsonDecodeError);
+  });
+
+  it('reads bytes 0 and 255 as they stand', () => {
+    expect(ModbusTypeData.fromJSON({ address: '0B', cmd: [0, 255, 0, 0, 2] }).cmd).toEqual([0, 255, 0, 0, 2]);
+  });
+
+  it.each([
+    ['300', [3, 0, 0, 0, 300]],
+    ['-1', [3, 0, 0, 0, -1]],
+  ])('builds no frame for an entry made with a request byte %s', (_name, cmd) => {
+    const entry = new ModbusTypeData({ address: '0B', label: 'x', val: 2, cmd });
+    expect(() => entry.getSendUsbData()).toThrow(ModbusRequestError);
+    expect(entry.sendFrame).toBeNull();
   });
 });

@@ -11,10 +11,11 @@
  * (`blankUserEntry`), a sensor entry (`sensorEntry`) and `fromJSON`.
  */
 import { JsonNumber, type JsonInput } from '../common/json/json';
-import { f, kinds, listOf, record } from '../common/json/record';
+import { JsonDecodeError, f, kinds, listOf, record, type Kind } from '../common/json/record';
 import {
   KSR31_REQUEST,
   ModbusAddressError,
+  isModbusByte,
   modbusRequestFrame,
   sensorSlaveAddress,
   userSlaveAddress,
@@ -27,6 +28,17 @@ export function randomModbusId(): number {
   return Math.floor(Math.random() * modbusIdRange);
 }
 
+/** A request byte: an integer 0 to 255; any other value fails the entry's decode. */
+const requestByte: Kind<number> = {
+  name: 'a byte 0 to 255',
+  read(v, path) {
+    const n = kinds.int.read(v, path);
+    if (!isModbusByte(n)) throw new JsonDecodeError(path, requestByte.name, v);
+    return n;
+  },
+  write: (v) => kinds.int.write(v),
+};
+
 /** `val` of a sensor entry, and of a user entry whose type is not chosen yet. */
 export const noModbusType = -1;
 
@@ -35,8 +47,8 @@ export class ModbusTypeData extends record(
     address: f(kinds.text),
     val: f(kinds.int),
     label: f(kinds.text),
-    /** The 5 request bytes after the address: function, start register, register count. */
-    cmd: f(listOf(kinds.int)),
+    /** The 5 request bytes after the address: function, start register, register count; bytes only. */
+    cmd: f(listOf(requestByte)),
     /** The last reply received for the entry. */
     responseData: f(listOf(kinds.int), { notRead: true }),
     id: f(kinds.int, { notRead: true }),
@@ -51,7 +63,10 @@ export class ModbusTypeData extends record(
   /** The request frame last built for the entry; not written. */
   sendFrame: number[] | null = null;
 
-  /** Reads a stored or posted entry: a fresh random id, no reply, `cmd` empty when absent. */
+  /**
+   * Reads a stored or posted entry: a fresh random id, no reply, `cmd` empty when absent. A `cmd`
+   * that is not a list of bytes 0 to 255 fails the decode (`JsonDecodeError`).
+   */
   static fromJSON(json: JsonInput): ModbusTypeData {
     const entry = ModbusTypeData.decodeEntry(json);
     entry.cmd ??= [];

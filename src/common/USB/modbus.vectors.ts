@@ -5,6 +5,7 @@
  *   read reply: address, function, byte count, data, CRC (low, high);
  *   exception reply: address, function | 0x80, exception code, CRC (low, high).
  */
+import type { NativeData } from '../nativeWorker/NativeSendData';
 import type { ModbusReplyFault } from './modbusRtu';
 
 export { hexBytes } from '../nativeWorker/hubFrame.vectors';
@@ -109,3 +110,18 @@ export const badModbusReplies = {
   /** A well-formed reply of function 4 to the Ksr31's read of function 3. */
   ksr31Function4: { request: '01 03 0000 0007 0408', reply: '01 04 0E 0001000200030004000500060007 98ED', fault: 'function', byteCount: 14 },
 } as const satisfies Record<string, BadModbusReply>;
+
+/**
+ * Request bytes of an entry ("cmd") that are not a list of 0 to 255, as a stored entry or a
+ * worker message could hold them; each must be refused, never masked into other bytes.
+ */
+export const badRequestBytes: readonly (readonly [string, NativeData])[] = [
+  ['300', [3, 0, 0, 0, 300]],
+  ['-1', [3, 0, 0, 0, -1]],
+  ['1.5', [3, 0, 1.5, 0, 2]],
+  ['a text "3"', ['3', 0, 0, 0, 2]],
+  ['null', [3, null, 0, 0, 2]],
+  ['NaN', [3, 0, 0, 0, NaN]],
+  ['a text for the list', '3,0,0,0,2'],
+  ['a map for the list', { 0: 3 }],
+];

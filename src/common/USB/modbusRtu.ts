@@ -53,6 +53,19 @@ export class ModbusAddressError extends Error {
   }
 }
 
+/** Raised for request bytes that are not each an integer 0 to 255: they are never masked into other bytes. */
+export class ModbusRequestError extends Error {
+  constructor(request: readonly number[]) {
+    super(`request ${JSON.stringify(request)} is not a list of bytes 0 to 255`);
+    this.name = 'ModbusRequestError';
+  }
+}
+
+/** An integer 0 to 255, as every byte of a request must be. */
+export function isModbusByte(v: number): boolean {
+  return Number.isInteger(v) && v >= 0 && v <= 0xff;
+}
+
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 const DECIMAL_DIGITS = /^[0-9]+$/;
 
@@ -72,8 +85,9 @@ export function sensorSlaveAddress(text: string | null): number | null {
   return slaveOf(text, DECIMAL_DIGITS, 10);
 }
 
-/** The request frame: the slave address, the request bytes and their CRC, low byte first. */
+/** The request frame: the slave address, the request bytes and their CRC, low byte first; bytes only. */
 export function modbusRequestFrame(address: number, request: readonly number[]): number[] {
+  if (!request.every(isModbusByte)) throw new ModbusRequestError(request);
   const body = [address, ...request];
   return [...body, ...DataParser.CRC16(body)];
 }

@@ -210,6 +210,18 @@ describe('HUB serial link', () => {
     expect(other.calls).toEqual([]);
   });
 
+  it.each([
+    ...[0, 3, '1', null].map((port) => [NativeTypeEnum.MODBUS_485_KSR, { port, list: [] }] as const),
+    ...[0, 3, '1', null].map((port) => [NativeTypeEnum.MODBUS_CLOSE_LOOP, port] as const),
+  ])('refuses %s %j, naming no port 1 or 2, with a log line', (type, data) => {
+    const errors: string[] = [];
+    link.dispose();
+    link = new NativeChildThread(lib, modbus4, modbus2, port, new SystemClock(), { log_i: () => undefined, log_e: (m) => void errors.push(String(m)) });
+    send(type, data);
+    expect([modbus4.calls, modbus2.calls]).toEqual([[], []]);
+    expect(errors).toEqual([expect.stringContaining(`${type} refused: port`)]);
+  });
+
   it.each([NativeTypeEnum.TEST_DATA, NativeTypeEnum.DEVICE_ID, NativeTypeEnum.GET_HUB_DATA])('ignores %s', (type) => {
     send(type, type === NativeTypeEnum.GET_HUB_DATA ? [1] : null);
     expect([lib.writes, lib.powerLine, port.messages]).toEqual([[], [], []]);

@@ -9,7 +9,9 @@
  *   state (driven once at start whatever it is, then on each change, which is also posted as
  *   HUB_STATUS; the first report is 1, since the state starts as not docked);
  * - restart: "l7" low for 3 s, then set from the docking state at that moment; a restart asked
- *   for while one runs is ignored.
+ *   for while one runs is ignored;
+ * - the RS485 messages go to the poller of the port they name, 1 (ttyS4) or 2 (ttyS2); a message
+ *   naming any other port is refused with a log line.
  */
 import type { Clock, TimerHandle } from '../platform/Clock';
 import { SERIAL_HUB, type NativeLibApi } from '../native/NativeLibApi';
@@ -134,15 +136,23 @@ export class NativeChildThread {
         case NativeTypeEnum.MODBUS2_SET_LOOP:
           return this.modbus2?.setModbusData(data);
         case NativeTypeEnum.MODBUS_485_KSR:
-          return (portOf(data) === 1 ? this.modbus4 : this.modbus2)?.setKsrModbusData(data);
+          return this.pollerOf(record.type, portOf(data))?.setKsrModbusData(data);
         case NativeTypeEnum.MODBUS_CLOSE_LOOP:
-          return (data === 1 ? this.modbus4 : this.modbus2)?.closeModbus();
+          return this.pollerOf(record.type, data)?.closeModbus();
         default:
           return;
       }
     } catch (e) {
       this.log.log_e(e);
     }
+  }
+
+  /** The poller of RS485 port 1 (ttyS4) or 2 (ttyS2); any other port is refused with a log line. */
+  private pollerOf(type: NativeTypeEnum, port: unknown): NativeModbusPoller | null {
+    if (port === 1) return this.modbus4;
+    if (port === 2) return this.modbus2;
+    this.log.log_e(`${type} refused: port ${JSON.stringify(port) ?? String(port)} is not 1 or 2`);
+    return null;
   }
 
   /** Stops the reader tick (the worker is ending). */

@@ -3,6 +3,7 @@ import { hexCodec } from '../HexCodec';
 import { SystemClock } from '../platform/Clock';
 import {
   badModbusReplies,
+  badRequestBytes,
   hexBytes,
   ksr20At1,
   ksr20At1Data,
@@ -367,5 +368,29 @@ describe('the port and its baud rate', () => {
     modbus.setKsrModbusData(sensors(1, []));
     modbus.setModbusData(users(2, [user('1')]));
     expect(lib.opens(4)).toEqual([1, 2]);
+  });
+});
+
+describe('entry lists whose request bytes are not bytes', () => {
+  const withRequest = (cmd: NativeData): NativeData => ({ address: '0B', label: 'x', val: 2, cmd });
+
+  it.each(badRequestBytes)('refuses user entries with a cmd of %s, keeping the list in service', async (_name, cmd) => {
+    lib.attach(4, vectorSlave([modbusExchanges.tempHumidityAt1]));
+    poller(4);
+    modbus.setModbusData(users(1, [user('1')]));
+    modbus.setModbusData({ bps: 2, list: [...listOf([user('1')]), withRequest(cmd)] });
+    expect(errors).toEqual([expect.stringMatching(/^485_1 user entries refused: list\[1\]: ModbusTypeData\.cmd/)]);
+    expect(lib.opens(4)).toEqual([1]);
+    await step();
+    await step();
+    expect(lib.requests(4)).toEqual([hex(modbusExchanges.tempHumidityAt1.request), hex(modbusExchanges.tempHumidityAt1.request)]);
+  });
+
+  it.each(badRequestBytes)('refuses sensor entries with a cmd of %s', (_name, cmd) => {
+    poller(2);
+    modbus.setKsrModbusData(sensors(2, [ksr31('10')]));
+    modbus.setKsrModbusData({ port: 2, list: [{ ...(listOf([ksr31('11')])[0] as object), cmd }] });
+    expect(errors).toEqual([expect.stringMatching(/^485_2 sensor entries refused: list\[0\]: ModbusTypeData\.cmd/)]);
+    expect(modbus.sensorList.map((e) => e.address)).toEqual(['10']);
   });
 });

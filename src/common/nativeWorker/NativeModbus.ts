@@ -13,7 +13,9 @@
  *   the running user poll. The port is opened only when it is not open or its rate must change;
  *   an empty sensor list leaves it as it is, and sensors arriving under a user poll at another
  *   rate end that poll (the UI side stops it with the port's busy toast).
- * - An entry whose address names no slave (1 to 247) is skipped with a log line.
+ * - An entry whose address names no slave (1 to 247) is skipped with a log line; a list with an
+ *   entry whose request bytes are not each 0 to 255 is refused whole, with a log line, and the
+ *   list in service stays.
  * A step's failures are logged; the cursor still moves on.
  */
 import type { Clock, TimerHandle } from '../platform/Clock';
@@ -50,11 +52,20 @@ function isMap(v: NativeData): v is { readonly [key: string]: NativeData } {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The entries of a message's "list", all or none. */
-function entriesOf(data: NativeData): ModbusTypeData[] {
+/** The entries of a message's "list", all or none: why not, when one of them does not decode. */
+function decodeEntries(data: NativeData): { readonly entries: ModbusTypeData[] } | { readonly refused: string } {
   const list = isMap(data) ? data.list : undefined;
-  if (!Array.isArray(list)) throw new Error('the message has no entry list');
-  return list.map((e: NativeData) => ModbusTypeData.fromJSON(e));
+  if (!Array.isArray(list)) return { refused: 'the message has no entry list' };
+  const items: readonly NativeData[] = list;
+  const entries: ModbusTypeData[] = [];
+  for (const [i, e] of items.entries()) {
+    try {
+      entries.push(ModbusTypeData.fromJSON(e));
+    } catch (err) {
+      return { refused: `list[${i}]: ${err instanceof Error ? err.message : String(err)}` };
+    }
+  }
+  return { entries };
 }
 
 export class NativeModbus implements NativeModbusPoller {
@@ -97,7 +108,8 @@ export class NativeModbus implements NativeModbusPoller {
       this.log.log_e(`${this.portName} user entries refused: baud code ${JSON.stringify(baud)}`);
       return;
     }
-    const entries = entriesOf(data);
+    const entries = this.entriesOf('user', data);
+    if (!entries) return;
     if (this.sensorList.length > 0 && baud !== SENSOR_BAUD_CODE) {
       this.log.log_e(`${this.portName} carries sensors at 9600: user entries at baud code ${baud} not polled`);
       return;
@@ -109,7 +121,8 @@ export class NativeModbus implements NativeModbusPoller {
 
   /** MODBUS_485_KSR {"port", "list"}: the port's Ksr20 and Ksr31 entries, polled at 9600. */
   setKsrModbusData(data: NativeData): void {
-    const entries = entriesOf(data);
+    const entries = this.entriesOf('sensor', data);
+    if (!entries) return;
     if (entries.length === 0) {
       this.sensorList = [];
       return;
@@ -213,6 +226,14 @@ export class NativeModbus implements NativeModbusPoller {
     }
     this.openBaud = baud;
     return true;
+  }
+
+  /** A message's entries; null, with a log line, when one does not decode (a request byte outside 0 to 255, say). */
+  private entriesOf(kind: 'user' | 'sensor', data: NativeData): ModbusTypeData[] | null {
+    const read = decodeEntries(data);
+    if ('entries' in read) return read.entries;
+    this.log.log_e(`${this.portName} ${kind} entries refused: ${read.refused}`);
+    return null;
   }
 
   private deviceIdOf(entry: ModbusTypeData): number {

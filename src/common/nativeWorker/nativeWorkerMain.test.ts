@@ -7,7 +7,7 @@ import { FakeNativeLib, RecordingSendPort, quietLog } from './testing';
 import { FakeRs485Lib, vectorSlave } from './rs485Testing';
 import { MODBUS_REPLY_WAIT_MS, MODBUS_STEP_MS, createNativeModbus } from './NativeModbus';
 import { toNativeData } from './NativeMainThread';
-import { hexBytes, modbusExchanges } from '../USB/modbus.vectors';
+import { badRequestBytes, hexBytes, modbusExchanges } from '../USB/modbus.vectors';
 import { ModbusTypeData } from '../../records/ModbusTypeData';
 
 class FakeWorkerPort extends RecordingSendPort {
@@ -157,5 +157,24 @@ describe('the worker with its RS485 pollers', () => {
     const written = lib.writes.length;
     await vi.advanceTimersByTimeAsync(3 * MODBUS_STEP_MS);
     expect(lib.writes.length).toBe(written);
+  });
+});
+
+describe('the worker with its RS485 pollers, given entries that are not bytes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(badRequestBytes)('writes nothing for user entries with a cmd of %s, and logs why', async (_name, cmd) => {
+    const clock = new SystemClock();
+    const lib = new FakeRs485Lib(clock);
+    const port = new FakeWorkerPort();
+    const errors: string[] = [];
+    const log = { log_i: () => undefined, log_e: (m: unknown) => void errors.push(String(m)) };
+    const worker = startNativeWorker({ port, openLib: () => lib, clock, log, createPoller: createNativeModbus });
+    port.deliver({ type: 'MODBUS_SET_LOOP', data: { bps: 1, list: [{ address: '0B', label: 'x', val: 2, cmd }] }, msg: null });
+    await vi.advanceTimersByTimeAsync(2 * MODBUS_STEP_MS);
+    expect(lib.requests(4)).toEqual([]);
+    expect(errors).toHaveLength(1);
+    worker.stop();
   });
 });

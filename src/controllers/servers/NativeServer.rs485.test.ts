@@ -64,8 +64,12 @@ describe('the stored entry lists', () => {
     expect([server.modbusLoopOn, server.modbus2LoopOn, server.modbusKbps, server.modbus2Kbps, server.selectedPort]).toEqual([false, false, '9600', '9600', 1]);
   });
 
-  it('leaves a port empty whose stored list does not decode, and loads the other', async () => {
-    backend.set('modbusData', '[{"address":5}]');
+  it.each([
+    ['an address that is a number', '[{"address":5}]'],
+    ['a request byte 300', '[{"address":"0B","val":2,"cmd":[3,0,0,0,300]}]'],
+    ['a request byte -1', '[{"address":"0B","val":2,"cmd":[3,0,0,0,-1]}]'],
+  ])('leaves a port empty whose stored list holds %s, and loads the other', async (_name, stored) => {
+    backend.set('modbusData', stored);
     backend.set('modbus2Data', storedText([entry('1B')]));
     await rig.start();
     await settle();
