@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { WebSocket } from 'ws';
 import { buildStandInLib } from '../../sim/native/standInLib';
 import { SIM_DEVICE_ID, SimTerminal } from '../../sim/terminal/SimTerminal';
+import { hexCodec } from '../../src/common/HexCodec';
 import { hexBytes, hubVectors } from '../../src/common/nativeWorker/hubFrame.vectors';
 import type { NativeMainThreadOwner } from '../../src/common/nativeWorker/NativeMainThread';
 import { NativeSendData, NativeTypeEnum, type NativeSendDataJson } from '../../src/common/nativeWorker/NativeSendData';
@@ -152,6 +153,21 @@ describe('the /native bridge with the stand-in library and the simulated termina
     expect(term.hub.requests.map((f) => Array.from(f))).toEqual([Array.from(hexBytes(hubVectors.minimalRequest.frame))]);
     expect(logs.filter((l) => l.includes('message dropped'))).toHaveLength(3);
   });
+
+  it('puts nothing on the RS485 line for entries whose request holds a value that is not a byte', async () => {
+    await serve(libPath);
+    const c = client();
+    await until('DEVICE_ID', () => c.ofType('DEVICE_ID').length > 0);
+    const entry = (cmd: number[]) => ({ address: '0B', label: 'x', val: 2, cmd });
+    c.send({ type: 'MODBUS_SET_LOOP', data: { bps: 1, list: [entry([3, 0, 0, 0, 300])] }, msg: null });
+    // The first heartbeat comes 5 s after the start, past the first 3 s poll step and its 1 s wait.
+    await until('a heartbeat', () => c.ofType('SYSTEM_STATUS_SYNC').length > 0);
+    const line = term.rs485['485_1'];
+    expect([line.requests, line.noiseBytes]).toEqual([[], 0]);
+    c.send({ type: 'MODBUS_SET_LOOP', data: { bps: 1, list: [entry([3, 0, 0, 0, 44])] }, msg: null });
+    await until('the good request', () => line.requests.length > 0);
+    expect(line.requests.map((r) => hexCodec.encode(r.frame))).toEqual(['0b030000002c44bd']);
+  }, 15_000);
 
   it.each([
     ['another origin', (h: string) => ({ origin: 'http://evil.example', host: h })],
