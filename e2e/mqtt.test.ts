@@ -11,14 +11,12 @@ import { startMosquitto, type RunningBroker } from '../sim/cloud/broker';
 import { DEMO_GATEWAY_CODE, DEMO_MQTT_ACCOUNT, encodeMqttAccount } from '../sim/cloud/demo/accounts';
 import { demoHubDevices } from '../sim/cloud/demo/monitoring';
 import { demoCommandPath, type SimCloud } from '../sim/cloud/server';
-import { demoTerminalOptions } from '../sim/terminal/demo';
 import type { SimTerminal } from '../sim/terminal/SimTerminal';
-import { startTerminalApp, type TerminalApp } from './terminalApp';
+import { cloudBrokerAccount, startTerminalAppOnBroker, type TerminalApp } from './terminalApp';
 import { until } from '../sim/terminal/until';
 import { hexCodec } from '../src/common/HexCodec';
 import { HUB_START, encodeHubFrame } from '../src/common/nativeWorker/hubFrame';
 
-const cloudAccount = { userName: 'cloud-e2e', password: 'cloud-e2e-pass' };
 let broker: RunningBroker;
 let t: TerminalApp;
 let cloud: SimCloud;
@@ -29,14 +27,8 @@ const consoleLines: string[] = [];
 const power: { value: string; at: number }[] = [];
 
 beforeAll(async () => {
-  broker = await startMosquitto({ accounts: [DEMO_MQTT_ACCOUNT, cloudAccount], verbose: true });
-  t = await startTerminalApp({
-    cloud: { mqtt: { brokerUrl: broker.url, ...cloudAccount } },
-    // The HUB sends readings only when the test says so.
-    terminal: demoTerminalOptions({ readingIntervalMs: undefined }),
-    settings: { MQTT_BROKER_URL: broker.url },
-    browser: true,
-  });
+  broker = await startMosquitto({ accounts: [DEMO_MQTT_ACCOUNT, cloudBrokerAccount], verbose: true });
+  t = await startTerminalAppOnBroker(broker);
   ({ cloud, term, page } = t);
   term.onPowerLine((value) => power.push({ value, at: Date.now() }));
   page.on('console', (m) => consoleLines.push(m.text()));

@@ -33,6 +33,22 @@ export interface TerminalApp {
   close(): Promise<void>;
 }
 
+/** The cloud's own account on a test broker. */
+export const cloudBrokerAccount = { userName: 'cloud-e2e', password: 'cloud-e2e-pass' } as const;
+
+/**
+ * The terminal app in Chromium with its MQTT link on `broker`, where the simulated cloud listens
+ * with `cloudBrokerAccount`; the HUB sends readings only when the test says so.
+ */
+export function startTerminalAppOnBroker(broker: { readonly url: string }): Promise<TerminalApp> {
+  return startTerminalApp({
+    cloud: { mqtt: { brokerUrl: broker.url, ...cloudBrokerAccount } },
+    terminal: demoTerminalOptions({ readingIntervalMs: undefined }),
+    settings: { MQTT_BROKER_URL: broker.url },
+    browser: true,
+  });
+}
+
 export async function startTerminalApp(opts: TerminalAppOptions = {}): Promise<TerminalApp> {
   const cloud = await startSimCloud(opts.cloud);
   const term = await SimTerminal.start(opts.terminal ?? demoTerminalOptions());

@@ -28,6 +28,7 @@ describe('loadSettings', () => {
     });
     expect(s.app.apiBase).toBe('/sensor');
     expect(s.app.release).toBe(false);
+    expect(s.app.mqttPublishQueueMax).toBe(5000);
     expect(Object.keys(s.app.clientIds).sort()).toEqual(['bindPhone', 'captchaLogin', 'passwordLogin', 'sendCode', 'wxLogin']);
     expect(s.app.clientIds.captchaLogin).not.toBe(s.app.clientIds.passwordLogin);
   });
@@ -49,7 +50,9 @@ describe('loadSettings', () => {
       CLIENT_ID_WX_LOGIN: '123',
       APP_INSTALLER_COMMAND: '/usr/local/bin/install-apk',
       APP_INSTALLER_TIMEOUT_S: '600',
+      MQTT_PUBLISH_QUEUE_MAX: '20',
     });
+    expect(s.app.mqttPublishQueueMax).toBe(20);
     expect(s.installerCommand).toBe('/usr/local/bin/install-apk');
     expect(s.installerTimeoutMs).toBe(600_000);
     expect(s.port).toBe(0);
@@ -112,6 +115,9 @@ describe('loadSettings', () => {
     ['APP_INSTALLER_TIMEOUT_S', '0', 'APP_INSTALLER_TIMEOUT_S: "0" is not a number of seconds (1 to 86400)'],
     ['APP_INSTALLER_TIMEOUT_S', '2m', 'APP_INSTALLER_TIMEOUT_S: "2m" is not a number of seconds'],
     ['APP_INSTALLER_TIMEOUT_S', '90000', 'APP_INSTALLER_TIMEOUT_S: "90000" is not a number of seconds'],
+    ['MQTT_PUBLISH_QUEUE_MAX', '0', 'MQTT_PUBLISH_QUEUE_MAX: "0" is not a number of publications (1 to 1000000)'],
+    ['MQTT_PUBLISH_QUEUE_MAX', '1e3', 'MQTT_PUBLISH_QUEUE_MAX: "1e3" is not a number of publications'],
+    ['MQTT_PUBLISH_QUEUE_MAX', '2000000', 'MQTT_PUBLISH_QUEUE_MAX: "2000000" is not a number of publications'],
     ['WECHAT_STANDIN_CODE', 'a code', 'WECHAT_STANDIN_CODE: "a code" is not an authorisation code'],
   ])('refuses %s=%s with a message naming it', (name, value, message) => {
     const problems = problemsOf({ [name]: value });

@@ -32,6 +32,7 @@ const settingDefaults = {
   APP_BUILD_NUMBER: '1',
   APP_RELEASE: 'false',
   APP_INSTALLER_TIMEOUT_S: '120',
+  MQTT_PUBLISH_QUEUE_MAX: '5000',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** Where the agreement pages lie on the cloud API server's host, unless their settings say otherwise. */
@@ -92,6 +93,7 @@ export function loadSettings(env: Env): Settings {
   const mqttBrokerUrl = check('MQTT_BROKER_URL', read('MQTT_BROKER_URL'), parseMqttUrl);
   const installerCommand = check('APP_INSTALLER_COMMAND', read('APP_INSTALLER_COMMAND'), parseAbsolutePath);
   const installerTimeoutS = check('APP_INSTALLER_TIMEOUT_S', withDefault('APP_INSTALLER_TIMEOUT_S'), parseSeconds);
+  const publishQueueMax = check('MQTT_PUBLISH_QUEUE_MAX', withDefault('MQTT_PUBLISH_QUEUE_MAX'), parseQueueBound);
   const hostStatusMethod = check('HOST_STATUS_METHOD', withDefault('HOST_STATUS_METHOD'), parseIdentifier);
   const objectStorageHost = check('OBJECT_STORAGE_HOST', withDefault('OBJECT_STORAGE_HOST'), parseHost);
   const onCloudHost = (name: keyof typeof agreementPaths): string | undefined =>
@@ -134,6 +136,7 @@ export function loadSettings(env: Env): Settings {
       clientIds,
       hostStatusMethod: hostStatusMethod!,
       mqttBroker: mqttBrokerUrl !== undefined,
+      mqttPublishQueueMax: publishQueueMax!,
     },
   };
 }
@@ -164,6 +167,12 @@ function parsePort(v: string): number {
 /** A whole number of seconds, 1 s to one day. */
 function parseSeconds(v: string): number {
   if (!/^\d{1,5}$/.test(v) || Number(v) < 1 || Number(v) > 86_400) fail(`"${v}" is not a number of seconds (1 to 86400)`);
+  return Number(v);
+}
+
+/** How many publications may wait for the broker: 1 to 1,000,000. */
+function parseQueueBound(v: string): number {
+  if (!/^\d{1,7}$/.test(v) || Number(v) < 1 || Number(v) > 1_000_000) fail(`"${v}" is not a number of publications (1 to 1000000)`);
   return Number(v);
 }
 

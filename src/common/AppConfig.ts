@@ -39,6 +39,11 @@ export interface AppConfigValues {
    * one the terminal's MQTT link stays off.
    */
   readonly mqttBroker?: boolean;
+  /**
+   * Publications that may wait for room under the broker's receive maximum (the server's
+   * MQTT_PUBLISH_QUEUE_MAX); one more is refused and fails to its caller.
+   */
+  readonly mqttPublishQueueMax?: number;
 }
 
 /** The settings as the app reads them: every value present. */
@@ -59,6 +64,7 @@ export const defaultAppConfig = {
   clientIds: {},
   hostStatusMethod: 'reportAlive',
   mqttBroker: false,
+  mqttPublishQueueMax: 5000,
 } as const satisfies AppSettings;
 
 export class AppConfig {

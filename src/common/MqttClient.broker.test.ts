@@ -8,7 +8,9 @@ import { startMosquitto, type RunningBroker } from '../../sim/cloud/broker';
 import { encodeMqttAccount } from '../../sim/cloud/demo/accounts';
 import { until } from '../../sim/terminal/until';
 import { deviceLists } from './nativeWorker/deviceServiceRig';
-import { MqttNotConnectedError, reconnectDelayMs, type MqttClient } from './MqttClient';
+import { MqttNotConnectedError, MqttQueueFullError, reconnectDelayMs, type MqttClient } from './MqttClient';
+import { AppConfig } from './AppConfig';
+import { Get } from '../router/registry';
 import { PublicStore } from './storageData/PublicStore';
 import { startLinkRig, type LinkTestKit } from './mqtt/testing';
 import { DataParser } from './DataParser';
@@ -228,6 +230,82 @@ describe('publishing', () => {
     await until('the reply', () => received.length === 1);
     expect(received[0]!.text).toBe(reply);
     await expect(link.sendJSONDataToMqtt('{"topic":"中"}')).rejects.toThrow(/above 255/);
+  });
+});
+
+/**
+ * Watches the link's QoS 2 publications on its own client's packets: the most that were sent and
+ * not yet complete (PUBCOMP) at one time.
+ */
+function watchInFlight(client: MqttJsClient): { readonly most: number } {
+  let open = 0;
+  const seen = { most: 0 };
+  client.on('packetsend', (p) => {
+    if (p.cmd === 'publish') seen.most = Math.max(seen.most, ++open);
+  });
+  client.on('packetreceive', (p) => {
+    if (p.cmd === 'pubcomp') open -= 1;
+  });
+  return seen;
+}
+
+const uploads = (n: number): string[] => Array.from({ length: n }, (_, i) => `8e${i.toString(16).padStart(4, '0')}`);
+
+describe('a flood of publications', () => {
+  it('waits under the broker\'s receive maximum (20): 300 at once all arrive, in order, never more than 20 in flight', async () => {
+    await connectWith(gateway);
+    const { received } = await cloudSubscriber(0);
+    const from = broker.log.length;
+    const seen = watchInFlight(link.client!);
+    const texts = uploads(300);
+    await Promise.all(texts.map((t) => link.sendDataToMqtt(t)));
+    await until('all at the subscriber', () => received.length === texts.length);
+    expect(received.map((r) => r.text)).toEqual(texts);
+    expect(seen.most).toBe(20);
+    expect(logFrom(from).filter((l) => /receive maximum|Outgoing messages are being dropped|disconnecting/i.test(l))).toEqual([]);
+  });
+
+  it('refuses what the bound has no room for: logged, and failed to its caller; the rest arrive in order', async () => {
+    Get.put(AppConfig, new AppConfig({ mqttBroker: true, mqttPublishQueueMax: 5 }));
+    await connectWith(gateway);
+    const { received } = await cloudSubscriber(0);
+    const texts = uploads(30);
+    const results = await Promise.allSettled(texts.map((t) => link.sendDataToMqtt(t)));
+    const refused = results.flatMap((r, i) => (r.status === 'rejected' ? [[i, r.reason instanceof MqttQueueFullError]] : []));
+    // 20 in flight and 5 waiting take the first 25.
+    expect(refused).toEqual(texts.slice(25).map((_, i) => [25 + i, true]));
+    await until('the first 25 at the subscriber', () => received.length === 25);
+    expect(received.map((r) => r.text)).toEqual(texts.slice(0, 25));
+    expect(kit.errors.filter((l) => l === 'E/ MQTT publication refused: 5 publications are waiting for the broker already')).toHaveLength(5);
+  });
+
+  it('publications still waiting when the connection goes fail to their callers, none is left pending', async () => {
+    await connectWith(gateway);
+    const settled = Promise.allSettled(uploads(200).map((t) => link.sendDataToMqtt(t)));
+    await broker.stop();
+    const results = await settled;
+    await broker.start();
+    const failed = results.filter((r) => r.status === 'rejected');
+    expect(failed.length).toBeGreaterThan(0);
+    expect(failed.every((r) => r.reason instanceof MqttNotConnectedError)).toBe(true);
+  });
+});
+
+describe('ending the link for good', () => {
+  it('says goodbye with a DISCONNECT, never connects again, and a new account connects nothing', async () => {
+    await connectWith(gateway);
+    const from = broker.log.length;
+    const fetches = kit.rig.listQueries.length;
+    await link.shutDown();
+    expect(logFrom(from)).toContain(`Client ${deviceId} disconnected.`);
+    expect(link.client).toBeNull();
+    await expect(link.sendDataToMqtt('8e00')).rejects.toBeInstanceOf(MqttNotConnectedError);
+    await kit.rig.server.initDeviceInfo();
+    link.setMqttInfo(encodeMqttAccount(second));
+    await kit.clock.advance(3 * reconnectDelayMs);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(count(logFrom(from), /^New connection from/)).toBe(0);
+    expect(kit.rig.listQueries.length).toBe(fetches + 1);
   });
 });
 

@@ -7,18 +7,25 @@
  * One topic serves both directions: "tolvaris/" + the device id. The terminal subscribes to it
  * with QoS 0 after every connect (a clean start leaves the broker with no subscription) and
  * publishes with QoS 2 without retain. A publication while no client is connected fails to its
- * caller; nothing is queued.
+ * caller; nothing is kept for a later connection.
+ *
+ * The broker takes at most its receive maximum (from CONNACK; 65535 when it names none) of QoS 2
+ * publications in flight and refuses what comes beyond. So publications wait, in order, until
+ * one of their connection's in-flight ones is complete; the queue is bounded (the app setting
+ * `mqttPublishQueueMax`), and a publication the bound refuses is logged and fails to its caller.
+ * Waiting ones fail with the connection when it goes.
  *
  * Each client is one connection state machine: connecting → connected → waiting (10 s) →
  * connecting …, and ended once a new account replaces it. Exactly one step is pending at a
  * time, and an ended client starts no further step. A new account ends the current client first
  * (its pending wait cancelled) and only then connects the new one, so the broker never holds two
- * clients with the device id.
+ * clients with the device id. `shutDown` ends the link for good, when this window stops driving
+ * the terminal.
  *
  * The decoded user name and password live in memory only: no log line holds them, nor the
  * account's bytes, and the MQTT client's own debug output stays off.
  */
-import type { IClientOptions, MqttClient as MqttJsClient, Packet } from 'mqtt';
+import type { IClientOptions, IConnackPacket, MqttClient as MqttJsClient, Packet } from 'mqtt';
 import { Get } from '../router/registry';
 import { PublicApi } from '../api/PublicApi';
 import { appConfig } from './AppConfig';
@@ -44,12 +51,29 @@ export const reconnectDelayMs = 10_000;
 export const endGraceMs = 5_000;
 
 export const brokerOffText = 'MQTT link off: the app server has no MQTT broker';
+/** The receive maximum of a broker whose CONNACK names none. */
+export const defaultReceiveMaximum = 65_535;
 
 /** What the link uses of the device service. */
 export interface MqttLinkDevice extends CommandDevice, OtaJobDevice {
   readonly deviceId: string;
   post(record: NativeSendData): void;
   readonly localDeviceController: { getGatewayInfo(): Promise<void> };
+}
+
+/** A publication that the bounded queue has no room for. */
+export class MqttQueueFullError extends Error {
+  constructor(bound: number) {
+    super(`MQTT publication refused: ${bound} publications are waiting for the broker already`);
+    this.name = 'MqttQueueFullError';
+  }
+}
+
+/** A publication waiting for room under the broker's receive maximum. */
+interface WaitingPublication {
+  readonly bytes: Uint8Array;
+  readonly resolve: () => void;
+  readonly reject: (e: Error) => void;
 }
 
 /** A publication without a connected client. */
@@ -72,6 +96,10 @@ class Connection {
   cancelWait: (() => void) | null = null;
   /** Fails the publications still waiting for the broker when the connection goes. */
   readonly inFlight = new Set<(e: Error) => void>();
+  /** Publications not yet sent, oldest first: the broker had no room for them. */
+  waiting: WaitingPublication[] = [];
+  /** QoS 2 publications the broker takes in flight, from the CONNACK of the current connection. */
+  receiveMaximum = defaultReceiveMaximum;
   ended: Promise<void> | null = null;
   constructor(readonly client: MqttJsClient) {}
 
@@ -82,6 +110,9 @@ class Connection {
 
   failInFlight(why: string): void {
     for (const fail of [...this.inFlight]) fail(new MqttNotConnectedError(why));
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const w of waiting) w.reject(new MqttNotConnectedError(why));
   }
 }
 
@@ -103,6 +134,8 @@ export class MqttClient {
   /** Counts the accounts taken; an older set-up gives way to a newer one. */
   private generation = 0;
   private offLogged = false;
+  /** Ended for good: this window no longer drives the terminal. */
+  private shutOff = false;
   private readonly dispatcher: CloudCommandDispatcher;
 
   /** The cloud's firmware upgrades ("09", "49", "89"); they live as long as the link, whatever its client. */
@@ -140,7 +173,7 @@ export class MqttClient {
    * server has no broker. Never fails: a failure is logged and the set-up ends without a connection.
    */
   async getLocalMqttInfo(): Promise<void> {
-    if (this.nativeServer.deviceId === '') return;
+    if (this.nativeServer.deviceId === '' || this.shutOff) return;
     if (!appConfig().mqttBroker) {
       if (!this.offLogged) log().log_i(brokerOffText);
       this.offLogged = true;
@@ -199,12 +232,9 @@ export class MqttClient {
 
   /** Ends the current client, then builds a new one with the account and connects it. */
   async init(): Promise<void> {
+    if (this.shutOff) return;
     const mine = ++this.generation;
-    const old = this.connection;
-    if (old) {
-      this.connection = null;
-      this.ending = Promise.all([this.ending, this.end(old)]).then(() => undefined);
-    }
+    this.endCurrent('MQTT client replaced by a new account');
     await this.ending;
     // A newer account came while the old client ended or while this one was built: that one connects.
     if (mine !== this.generation) return;
@@ -216,6 +246,21 @@ export class MqttClient {
     }
     if (mine !== this.generation) return;
     await this.connectMqttServer();
+  }
+
+  /**
+   * Ends the link for good: the client says goodbye with a DISCONNECT (no will), no reconnect step
+   * follows, what waits to be published fails, and no later account connects. Resolves once the
+   * client has ended.
+   */
+  shutDown(): Promise<void> {
+    if (!this.shutOff) {
+      this.shutOff = true;
+      this.generation++;
+      this.endCurrent('MQTT link ended: this window no longer drives the terminal');
+      log().log_i('MQTT link ended for good');
+    }
+    return this.ending;
   }
 
   /**
@@ -315,8 +360,9 @@ export class MqttClient {
   /** One connect of the client: true once the broker accepted it, false when it closed first. */
   private attempt(c: Connection): Promise<boolean> {
     return new Promise((resolve) => {
-      const onConnect = (): void => {
+      const onConnect = (connack: IConnackPacket): void => {
         c.client.off('close', onClose);
+        c.receiveMaximum = connack.properties?.receiveMaximum ?? defaultReceiveMaximum;
         // At once, so a loss right after the connect is seen as one.
         if (c.state === 'connecting') c.state = 'connected';
         resolve(true);
@@ -375,18 +421,26 @@ export class MqttClient {
     }
   }
 
+  /** Ends the current client, if any; the next one connects only after it. */
+  private endCurrent(why: string): void {
+    const old = this.connection;
+    if (!old) return;
+    this.connection = null;
+    this.ending = Promise.all([this.ending, this.end(old, why)]).then(() => undefined);
+  }
+
   /**
    * Ends a client for good: its wait cancelled, its publications failed, a DISCONNECT sent when it
    * is connected (the connection is cut when the broker does not close it within the grace).
    */
-  private end(c: Connection): Promise<void> {
+  private end(c: Connection, why: string): Promise<void> {
     if (c.ended) return c.ended;
     c.state = 'ended';
     clock().clear(c.retryTimer);
     c.retryTimer = null;
     c.cancelWait?.();
     c.cancelWait = null;
-    c.failInFlight('MQTT client replaced by a new account');
+    c.failInFlight(why);
     const client = c.client;
     c.ended = new Promise<void>((resolve) => {
       try {
@@ -407,21 +461,44 @@ export class MqttClient {
     return c.ended;
   }
 
+  /** Sends at once while the broker has room and nothing waits before it; else queues, up to the bound. */
   private publish(bytes: Uint8Array): Promise<void> {
     const c = this.connection;
     if (!c || c.state !== 'connected' || !c.client.connected) return Promise.reject(new MqttNotConnectedError());
     return new Promise((resolve, reject) => {
-      const fail = (e: Error): void => {
-        c.inFlight.delete(fail);
+      const publication = { bytes, resolve, reject };
+      if (c.waiting.length === 0 && c.inFlight.size < c.receiveMaximum) return this.send(c, publication);
+      const bound = appConfig().mqttPublishQueueMax;
+      if (c.waiting.length >= bound) {
+        const e = new MqttQueueFullError(bound);
+        log().log_e(e.message);
         reject(e);
-      };
-      c.inFlight.add(fail);
-      c.client.publish(this.topic, asPayload(bytes), { qos: 2, retain: false }, (e) => {
-        if (!c.inFlight.delete(fail)) return;
-        if (e) reject(e);
-        else resolve();
-      });
+        return;
+      }
+      c.waiting.push(publication);
     });
+  }
+
+  /** One publication to the broker; its completion (PUBCOMP) makes room for the next waiting one. */
+  private send(c: Connection, { bytes, resolve, reject }: WaitingPublication): void {
+    const fail = (e: Error): void => {
+      c.inFlight.delete(fail);
+      reject(e);
+    };
+    c.inFlight.add(fail);
+    c.client.publish(this.topic, asPayload(bytes), { qos: 2, retain: false }, (e) => {
+      if (!c.inFlight.delete(fail)) return;
+      if (e) reject(e);
+      else resolve();
+      this.sendWaiting(c);
+    });
+  }
+
+  /** Sends waiting publications, oldest first, while the connection is up and the broker has room. */
+  private sendWaiting(c: Connection): void {
+    while (c.waiting.length > 0 && c.state === 'connected' && c.client.connected && c.inFlight.size < c.receiveMaximum) {
+      this.send(c, c.waiting.shift()!);
+    }
   }
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceServiceRig, startRig } from '../nativeWorker/deviceServiceRig';
 import { hubVectors } from '../nativeWorker/hubFrame.vectors';
 import { NativeChildThread } from '../nativeWorker/NativeChildThread';
-import { NativeSendData, NativeTypeEnum } from '../nativeWorker/NativeSendData';
+import { NATIVE_CLOSE_TAKEN_OVER, NATIVE_CLOSE_TAKEN_OVER_REASON, NativeSendData, NativeTypeEnum } from '../nativeWorker/NativeSendData';
 import { FakeNativeLib, quietLog } from '../nativeWorker/testing';
 import { SystemClock } from '../platform/Clock';
 import { DataParser } from '../DataParser';
@@ -238,5 +238,28 @@ describe('the reply', () => {
     command('{"id":1,"topic":"a","retCode":"4B"}');
     await settleAll();
     expect(errors).toContain('E/ MQTT reply 4C lost: MQTT client not connected');
+  });
+});
+
+describe('a window whose worker link was taken over', () => {
+  it.each([
+    ['4B', '{"id":1,"topic":"t","retCode":"4B"}', '{"id":1,"topic":"t","retCode":"4C","message":"hub not connect"}'],
+    ['44', '{"id":2,"topic":"t","retCode":"44"}', '{"id":2,"topic":"t","retCode":"44Fail","message":"hub not connect"}'],
+    ['8C', '{"id":3,"topic":"t","retCode":"8C","deviceAddr":"0102030405060708","message":"300"}', '{"id":3,"topic":"t","retCode":"8CFail","message":"hub not connect"}'],
+  ])('answers "%s" as for a HUB not docked, never as done, and sends the worker nothing', async (_, text, reply) => {
+    await dock();
+    rig.port.end({ code: NATIVE_CLOSE_TAKEN_OVER, reason: NATIVE_CLOSE_TAKEN_OVER_REASON });
+    rig.clearSent();
+    command(text);
+    await settleAll();
+    expect(replyTexts()).toEqual([reply]);
+    expect(infos.filter((l) => l.includes('dropped'))).toEqual([]);
+  });
+
+  it('a restart the worker could not be asked for is "hub not connect", not "SUCCESS"', async () => {
+    await dock();
+    vi.spyOn(rig.server, 'hubRestart').mockReturnValue(false);
+    command('{"id":4,"topic":"t","retCode":"4B"}');
+    expect(replyTexts()).toEqual(['{"id":4,"topic":"t","retCode":"4C","message":"hub not connect"}']);
   });
 });

@@ -9,6 +9,7 @@
  * | retCode      | HUB docked                                   | HUB not docked            |
  * |--------------|----------------------------------------------|---------------------------|
  * | "4B"         | power-cycle the HUB; "4C" "SUCCESS" at once   | "4C" "hub not connect"    |
+ * |              | (the worker link down: "hub not connect")     |                           |
  * | "8C"         | set a Ksr21's CT; "8CSuccess" or "8CFail"     | "8CFail" "hub not connect"|
  * | "44"         | read the HUB version; "44Success" or "44Fail" | "44Fail" "hub not connect"|
  * | "09" "49" "89" | queued with the Ksr01, HUB or Ksr21 upgrade job; its report comes at the end ||
@@ -33,7 +34,8 @@ const openingBrace = 0x7b;
 /** What the dispatcher uses of the device service. */
 export interface CommandDevice {
   readonly hubConnected: boolean;
-  hubRestart(): void;
+  /** False when the power cycle could not be asked of the worker. */
+  hubRestart(): boolean;
   getHubVersion(): Promise<string>;
   setCtToKsr02(ct: number, code: string): Promise<boolean>;
 }
@@ -112,15 +114,17 @@ export class CloudCommandDispatcher {
     }
   }
 
-  /** "4B": the HUB is power-cycled, and the reply leaves at once, before the HUB has power again. */
+  /**
+   * "4B": the HUB is power-cycled, and the reply leaves at once, before the HUB has power again.
+   * A restart that could not reach the worker is answered as for a HUB not docked, never as done.
+   */
   private hubRestart(command: JsonObject): void {
-    const docked = this.device.hubConnected;
-    if (docked) this.device.hubRestart();
+    const restarted = this.device.hubConnected && this.device.hubRestart();
     this.reply({
       id: field(command, 'id'),
       topic: field(command, 'topic'),
       retCode: '4C',
-      message: docked ? 'SUCCESS' : hubNotConnectText,
+      message: restarted ? 'SUCCESS' : hubNotConnectText,
     });
   }
 

@@ -101,6 +101,19 @@ describe('NativeThread', () => {
     expect(thread.closed?.code).toBe(NATIVE_CLOSE_TAKEN_OVER);
   });
 
+  it('tells whether a record went, and tells its listeners once when the link ends', () => {
+    const { port, thread } = setup();
+    const ended: number[] = [];
+    thread.onClosed((info) => ended.push(info.code));
+    const hub = new NativeSendData(NativeTypeEnum.SEND_HUB_DATA, [0x44]);
+    expect(thread.post(hub)).toBe(false);
+    port.deliver({ port: 'native' });
+    expect(thread.post(hub)).toBe(true);
+    port.end({ code: NATIVE_CLOSE_TAKEN_OVER, reason: 'another window took over the terminal' });
+    expect(thread.post(hub)).toBe(false);
+    expect(ended).toEqual([NATIVE_CLOSE_TAKEN_OVER]);
+  });
+
   it('sends the Modbus loop settings with each entry in its JSON form and logs the baud code', () => {
     const { port, thread, infos } = setup();
     port.deliver({ port: 'native' });

@@ -16,6 +16,7 @@ export class NativeThread {
   nativeMainThread: NativeMainThread | null = null;
   /** Why the link ended (another window took over, the server went away), once it has. */
   closed: NativePortClose | null = null;
+  private readonly closedListeners: ((info: NativePortClose) => void)[] = [];
 
   constructor(
     readonly nativeServer: NativeMainThreadOwner,
@@ -27,13 +28,23 @@ export class NativeThread {
       this.closed = info;
       this.sendPort = null;
       this.log.log_i(`native link closed: ${info.code} ${info.reason}`);
+      for (const l of this.closedListeners) l(info);
     });
   }
 
-  /** Posts a record's JSON form to the worker; dropped while no worker port is known. */
-  post(record: NativeSendData): void {
-    if (this.sendPort) this.sendPort.postMessage(record.toJson());
-    else this.log.log_i(`native link not ready, dropped ${record.type ?? 'untyped'}`);
+  /** Called once when the link ends; a link never opens again. */
+  onClosed(listener: (info: NativePortClose) => void): void {
+    this.closedListeners.push(listener);
+  }
+
+  /** Posts a record's JSON form to the worker: true when it went, false (logged) while no worker port is known. */
+  post(record: NativeSendData): boolean {
+    if (this.sendPort) {
+      this.sendPort.postMessage(record.toJson());
+      return true;
+    }
+    this.log.log_i(`native link not ready, dropped ${record.type ?? 'untyped'}`);
+    return false;
   }
 
   private receive(message: unknown): void {

@@ -4,10 +4,10 @@ import { AppConfig } from '../../common/AppConfig';
 import { HostPlatform, type InstallResult } from '../../common/platform/HostPlatform';
 import { DeviceServiceRig, deviceLists, settle, startRig } from '../../common/nativeWorker/deviceServiceRig';
 import { hexBytes, hubVectors } from '../../common/nativeWorker/hubFrame.vectors';
-import { NativeTypeEnum } from '../../common/nativeWorker/NativeSendData';
+import { NATIVE_CLOSE_TAKEN_OVER, NATIVE_CLOSE_TAKEN_OVER_REASON, NativeTypeEnum } from '../../common/nativeWorker/NativeSendData';
 import { HubData } from '../../records/HubData';
 import { OtaFileData } from '../../records/OtaFileData';
-import { NativeServer, dockRecheckMs, hubKeepAliveMs } from './NativeServer';
+import { NativeServer, dockRecheckMs, hubKeepAliveMs, terminalEndedNoticeMs, terminalLinkLostText, terminalTakenOverText } from './NativeServer';
 
 
 let rig: DeviceServiceRig;
@@ -463,5 +463,37 @@ describe('liveness, restart and the firmware file', () => {
   it('drops what the worker posts before the link is open, with a log line', () => {
     server.hubRestart();
     expect(infos).toEqual(['I/ native link not started, dropped HUB_RESTART']);
+  });
+});
+
+describe('the worker link ending', () => {
+  it.each([
+    ['taken over by another window', { code: NATIVE_CLOSE_TAKEN_OVER, reason: NATIVE_CLOSE_TAKEN_OVER_REASON }, terminalTakenOverText, 'another window took over the terminal'],
+    ['closed by the app server', { code: 1006, reason: '' }, terminalLinkLostText, 'the native link closed (1006 )'],
+  ])('%s: the window stops being the terminal at once and says so', async (_, info, notice, why) => {
+    await rig.start({ deviceId: 'A1B2C3D4E5F60708', docked: true });
+    const shutDown = vi.spyOn(server.mqttClient!, 'shutDown');
+    const queries = rig.listQueries.length;
+    rig.port.end(info);
+    expect(server.hubConnected).toBe(false);
+    expect(shutDown).toHaveBeenCalledTimes(1);
+    expect(rig.toast.shown).toEqual([notice]);
+    expect(rig.toast.durations).toEqual([terminalEndedNoticeMs]);
+    expect(infos).toContain(`I/ this window no longer drives the terminal: ${why}; reload the page to take it back`);
+    // The docking's re-check and the keep-alive find nothing to do, and no timer is left.
+    await vi.advanceTimersByTimeAsync(dockRecheckMs + 3 * hubKeepAliveMs);
+    expect(rig.listQueries.length).toBe(queries);
+    expect(vi.getTimerCount()).toBe(0);
+    // A token stored later starts no set-up.
+    await server.initDeviceInfo();
+    expect(rig.listQueries.length).toBe(queries);
+    expect(infos.filter((l) => l.includes('dropped'))).toEqual([]);
+  });
+
+  it('a phone (no device id) only logs it: it was no terminal', async () => {
+    await rig.start({ deviceId: '' });
+    rig.port.end({ code: NATIVE_CLOSE_TAKEN_OVER, reason: NATIVE_CLOSE_TAKEN_OVER_REASON });
+    expect(rig.toast.shown).toEqual([]);
+    expect(infos.some((l) => l.startsWith('I/ this window no longer drives the terminal'))).toBe(true);
   });
 });

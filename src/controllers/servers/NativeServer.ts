@@ -5,6 +5,11 @@
  * every 30 s, power-cycling a HUB that stops answering. On a phone or tablet no device id arrives
  * and every gateway action is skipped; the service then only holds state that the screens read.
  *
+ * One window drives the terminal at a time. When its worker link ends (another window took it
+ * over, or the app server went), the window stops being the terminal for good: the MQTT link
+ * ends, the keep-alive stops, the HUB counts as not docked and the user is told; reloading the
+ * page opens a new link and takes the terminal back.
+ *
  * Timers run on the registered `Clock`; the worker link, the cloud's device lists and the
  * device-type preference come from the platform given to `onInit`.
  */
@@ -17,14 +22,15 @@ import { hexCodec } from '../../common/HexCodec';
 import { LogManager } from '../../common/LogManager';
 import { MqttClient } from '../../common/MqttClient';
 import { pageTunnelConnector, type MqttLinkPlatform } from '../../common/mqtt/mqttTransport';
-import { Clock } from '../../common/platform/Clock';
+import { Clock, type TimerHandle } from '../../common/platform/Clock';
 import { HostPlatform } from '../../common/platform/HostPlatform';
 import { HubTaskList } from '../../common/nativeWorker/HubTaskList';
 import { LocalDeviceController } from '../../common/nativeWorker/LocalDeviceController';
-import { NativeSendData, NativeTypeEnum } from '../../common/nativeWorker/NativeSendData';
+import { NATIVE_CLOSE_TAKEN_OVER, NativeSendData, NativeTypeEnum } from '../../common/nativeWorker/NativeSendData';
+import type { NativePortClose } from '../../common/nativeWorker/NativePort';
 import { NativeThread } from '../../common/nativeWorker/NativeThread';
 import type { NativeServerPlatform } from '../../common/nativeWorker/nativeServerPlatform';
-import { showToast } from '../../common/platform/Toast';
+import { showToast, showToastFor } from '../../common/platform/Toast';
 import { PublicStore } from '../../common/storageData/PublicStore';
 import { defaultHubTimeOutSeconds, hubCommands, isCtReply, type HubRequestCommand } from '../../common/USB/hubCommands';
 import { ModbusPublic } from '../../common/USB/ModbusPublic';
@@ -41,6 +47,10 @@ export const dockRecheckMs = 10_000;
 export const hubRestartFailCount = 3;
 
 export const hubVersionFailedText = '获取hub版本失败';
+export const terminalTakenOverText = '终端已由另一个窗口接管，刷新页面可重新接管';
+export const terminalLinkLostText = '与终端的连接已断开，刷新页面可重新连接';
+/** How long the notice that this window no longer drives the terminal stays. */
+export const terminalEndedNoticeMs = 10_000;
 export const ctFailedText = '设置CT数据失败';
 
 /** The route that shows the Modbus replies of the selected port. */
@@ -125,7 +135,14 @@ export class NativeServer {
    */
   readonly otaTransfers = new OtaTransfers(this);
 
+  /**
+   * Why the worker link ended, once it has: from then on this window no longer drives the
+   * terminal and starts no terminal work.
+   */
+  nativeLinkEnded: NativePortClose | null = null;
+
   private readonly hubTasks = new HubTaskList(() => this.clock, LogManager.instance);
+  private keepAliveTimer: TimerHandle | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -171,6 +188,7 @@ export class NativeServer {
     }
     this.platform = platform;
     this.nativeThread = new NativeThread(this, platform.openWorkerPort());
+    this.nativeThread.onClosed((info) => this.endTerminalServices(info));
     this.mqttClient = new MqttClient(this, platform.openMqttClient ?? pageTunnelConnector());
     void this.getLocalModbusList();
     this.hubKeepLive();
@@ -203,7 +221,7 @@ export class NativeServer {
    * waiting. Does nothing while the device id is empty.
    */
   initDeviceInfo(): Promise<void> {
-    if (this.deviceId === '') return Promise.resolve();
+    if (this.deviceId === '' || this.nativeLinkEnded) return Promise.resolve();
     void this.mqttClient?.getLocalMqttInfo();
     void this.localDeviceController.getGatewayInfo();
     return Promise.resolve();
@@ -216,6 +234,7 @@ export class NativeServer {
     const registry = this.localDeviceController;
     registry.whitelistSyncStatus = -1;
     await this.clock.delay(dockRecheckMs);
+    if (this.nativeLinkEnded) return;
     if (registry.whitelistSyncStatus !== 0) await registry.getGatewayInfo();
   }
 
@@ -232,7 +251,8 @@ export class NativeServer {
 
   /** Starts the keep-alive: a version query every 30 s while the HUB is docked on the terminal. */
   hubKeepLive(): void {
-    this.clock.setInterval(() => {
+    this.clock.clear(this.keepAliveTimer);
+    this.keepAliveTimer = this.clock.setInterval(() => {
       this.keepAliveTick().catch((e: unknown) => log().log_e(e));
     }, hubKeepAliveMs);
   }
@@ -250,9 +270,27 @@ export class NativeServer {
     if (this.hubFailCount >= hubRestartFailCount) this.hubRestart();
   }
 
-  /** Has the worker power-cycle the HUB (power line low for 3 s, then high). */
-  hubRestart(): void {
-    this.post(new NativeSendData(NativeTypeEnum.HUB_RESTART));
+  /** Has the worker power-cycle the HUB (power line low for 3 s, then high); false when the message could not go. */
+  hubRestart(): boolean {
+    return this.post(new NativeSendData(NativeTypeEnum.HUB_RESTART));
+  }
+
+  /**
+   * The worker link ended: this window stops being the terminal at once. The MQTT link says
+   * goodbye and does not come back (the window that took over connects with the same client id),
+   * the keep-alive stops, the HUB counts as not docked, and the user learns why.
+   */
+  private endTerminalServices(info: NativePortClose): void {
+    if (this.nativeLinkEnded) return;
+    this.nativeLinkEnded = info;
+    this.clock.clear(this.keepAliveTimer);
+    this.keepAliveTimer = null;
+    runInAction(() => (this.hubConnected = false));
+    this.mqttClient?.shutDown().catch((e: unknown) => log().log_e(`MQTT link not ended: ${reason(e)}`));
+    const takenOver = info.code === NATIVE_CLOSE_TAKEN_OVER;
+    const why = takenOver ? 'another window took over the terminal' : `the native link closed (${info.code} ${info.reason})`;
+    log().log_i(`this window no longer drives the terminal: ${why}; reload the page to take it back`);
+    if (this.deviceId !== '') showToastFor(takenOver ? terminalTakenOverText : terminalLinkLostText, terminalEndedNoticeMs);
   }
 
   selectFileFun(file: OtaFileData): void {
@@ -277,10 +315,11 @@ export class NativeServer {
     }
   }
 
-  /** Posts a record to the worker; dropped with a log line before the link is open. */
-  post(record: NativeSendData): void {
-    if (this.nativeThread) this.nativeThread.post(record);
-    else log().log_i(`native link not started, dropped ${record.type ?? 'untyped'}`);
+  /** Posts a record to the worker: true when it went; false, with a log line, while the link is not open. */
+  post(record: NativeSendData): boolean {
+    if (this.nativeThread) return this.nativeThread.post(record);
+    log().log_i(`native link not started, dropped ${record.type ?? 'untyped'}`);
+    return false;
   }
 
   /**
