@@ -56,7 +56,7 @@ describe('the browser back', () => {
   it('hears no back press once unbound', async () => {
     void nav.push('/editUserInfo');
     unbind();
-    const back = vi.spyOn(nav, 'back');
+    const back = vi.spyOn(nav, 'systemBack');
     window.history.back();
     await new Promise((r) => setTimeout(r, 20));
     expect(back).not.toHaveBeenCalled();
