@@ -1,9 +1,11 @@
 /**
  * The full-screen web page: an address shown under a title bar with a back arrow, above
  * everything else (dialogs included, so that a dialog that opened it is still there on return).
+ * Like a dialog it is a layer over the routes: the system back closes it, and so does clearing
+ * the route stack.
  */
 import { AppBar } from './AppBar';
-import { renderDetached } from './modalHost';
+import { addLayer, renderDetached } from './modalHost';
 import { themeColors } from './theme';
 
 const webPageZIndex = 1100;
@@ -22,9 +24,11 @@ export function openWebPage(url: string, title: string): Promise<void> {
   return new Promise((resolve) =>
     renderDetached((remove) => {
       const back = () => {
+        dropLayer();
         remove();
         resolve();
       };
+      const dropLayer = addLayer({ dismissible: () => true, close: back });
       return (
         <div
           data-web-page={title}

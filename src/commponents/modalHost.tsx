@@ -1,10 +1,17 @@
 /**
- * Shows a modal layer over the whole app, outside the route stack, and resolves when it has
- * closed. The layer gets a `close` function; a tap on the barrier closes it only when allowed.
+ * Shows a modal layer over the whole app and resolves when it has closed. The layer gets a
+ * `close` function; a tap on the barrier closes it only when allowed. It is one of the
+ * navigator's layers: the system back closes it where a tap on the barrier may, and clearing
+ * the route stack closes it; neither calls anything of its caller.
  */
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CenterPopup, Popup } from 'antd-mobile';
+import { action, observable, type IObservableValue } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Navigator } from '../router/navigator';
+import { Get } from '../router/registry';
+import type { Layer } from '../router/layers';
 import { themeColors } from './theme';
 import { isWide, useWidthClass } from './widthClass';
 
@@ -19,16 +26,25 @@ export interface ModalOptions {
   readonly holdOpen?: () => boolean;
 }
 
+/** A tap on the barrier, or the system back, may close the layer now. */
+function dismissible(options: ModalOptions): boolean {
+  return options.barrierDismissible && !(options.holdOpen?.() ?? false);
+}
+
+/** A closing layer takes no more taps: no button of it can be pressed during its exit. */
+const closing: CSSProperties = { pointerEvents: 'none' };
+
 interface ShellProps {
   body: ModalBody;
   options: ModalOptions;
+  shown: IObservableValue<boolean>;
+  close: () => void;
   onClosed: () => void;
 }
 
-function ModalShell({ body, options, onClosed }: ShellProps) {
-  const [visible, setVisible] = useState(true);
+const ModalShell = observer(function ModalShell({ body, options, shown, close, onClosed }: ShellProps) {
+  const visible = shown.get();
   const wide = isWide(useWidthClass());
-  const close = () => setVisible(false);
   if (options.placement === 'bottom') {
     return (
       <Popup
@@ -39,7 +55,9 @@ function ModalShell({ body, options, onClosed }: ShellProps) {
         afterClose={onClosed}
         bodyStyle={{ background: 'transparent' }}
       >
-        <div data-modal="sheet">{body(close)}</div>
+        <div data-modal="sheet" style={visible ? undefined : closing}>
+          {body(close)}
+        </div>
       </Popup>
     );
   }
@@ -53,14 +71,21 @@ function ModalShell({ body, options, onClosed }: ShellProps) {
   const maskClose =
     hold && options.barrierDismissible
       ? () => {
-          if (!hold()) close();
+          if (dismissible(options)) close();
         }
       : undefined;
   return (
     <CenterPopup visible={visible} closeOnMaskClick={options.barrierDismissible && !hold} onMaskClick={maskClose} onClose={close} afterClose={onClosed} style={style}>
-      <div data-modal="dialog">{body(close)}</div>
+      <div data-modal="dialog" style={visible ? undefined : closing}>
+        {body(close)}
+      </div>
     </CenterPopup>
   );
+});
+
+/** Registers an open layer with the app's navigator; a process without one has no layers. */
+export function addLayer(layer: Layer): () => void {
+  return Get.tryFind(Navigator)?.layers.add(layer) ?? (() => undefined);
 }
 
 /** Renders `build(remove)` in a root of its own at the end of the body; `remove` takes it away. */
@@ -79,11 +104,21 @@ export function renderDetached(build: (remove: () => void) => ReactNode): void {
 }
 
 export function showModal(body: ModalBody, options: ModalOptions): Promise<void> {
+  const shown = observable.box(true);
+  const hide = action(() => shown.set(false));
+  const dropLayer = addLayer({ dismissible: () => dismissible(options), close: hide });
+  // However it closes, it stops being a layer at once: a back press during its exit goes to the route.
+  const close = () => {
+    dropLayer();
+    hide();
+  };
   return new Promise((resolve) =>
     renderDetached((remove) => (
       <ModalShell
         body={body}
         options={options}
+        shown={shown}
+        close={close}
         onClosed={() => {
           remove();
           resolve();

@@ -2,7 +2,7 @@
  * Draws the navigator's stack: every entry stays mounted (its page keeps its state and its
  * controller), only the top one is shown. A page learns its own entry and arguments through
  * `useRoute()` and reaches the navigator through `useNavigator()`. The browser's back closes the
- * top route (see browserBack.ts).
+ * top dialog or sheet, else the top route (see browserBack.ts).
  *
  * Entering pages: a route with a transition of its own plays its kind (a slide from the right,
  * with or without fading in) for its stored duration, and appears at once when that is shorter

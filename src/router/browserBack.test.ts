@@ -43,6 +43,16 @@ describe('the browser back', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('closes an open layer before the route, and the route with the next press', async () => {
+    void nav.push('/editUserInfo');
+    let closed = 0;
+    nav.layers.add({ dismissible: () => true, close: () => void closed++ });
+    await pressBack();
+    expect([closed, names()]).toEqual([1, ['/home', '/editUserInfo']]);
+    await pressBack();
+    expect(names()).toEqual(['/home']);
+  });
+
   it('is bound once: binding again (a second mount) adds no entries, and a press still closes one route', async () => {
     const entries = window.history.length;
     unbind();
@@ -56,7 +66,7 @@ describe('the browser back', () => {
   it('hears no back press once unbound', async () => {
     void nav.push('/editUserInfo');
     unbind();
-    const back = vi.spyOn(nav, 'back');
+    const back = vi.spyOn(nav, 'systemBack');
     window.history.back();
     await new Promise((r) => setTimeout(r, 20));
     expect(back).not.toHaveBeenCalled();

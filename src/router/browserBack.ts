@@ -1,6 +1,7 @@
 /**
  * The browser's back (its button, the back gesture, the keyboard) as the system back of a phone:
- * it closes the current route, and with one route left it does nothing and the app stays.
+ * it closes the top dialog or sheet where that may be dismissed, else the current route, and
+ * with one route left it does nothing and the app stays.
  *
  * The app keeps two entries of its own in the browser's history, both at the address the page
  * was opened with: a lower one and, above it, the one shown. A back press lands on the lower
@@ -31,7 +32,7 @@ export function bindBrowserBack(nav: Navigator, win: Window): () => void {
   const onPopState = (e: PopStateEvent) => {
     // Only a step onto the lower entry is a back press; a forward step onto the upper one is not.
     if (markOf(e.state) !== 'lower') return;
-    nav.back();
+    nav.systemBack();
     putUpper();
   };
   win.addEventListener('popstate', onPopState);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, NOT_FOUND, type RouteDef, type RouteEntry } from './navigator';
 import { Registry } from './registry';
+import { RecordingToast, Toast } from '../common/platform/Toast';
 
 class DetailController {
   value = 0;
@@ -85,5 +86,56 @@ describe('Navigator', () => {
     const { nav } = setup();
     expect(nav.pop()).toBe(false);
     expect(nav.current).toBe('/home');
+  });
+});
+
+describe('Navigator with layers over the routes', () => {
+  function withLayer(nav: Navigator, dismissible: boolean) {
+    const layer = { closed: 0, dismissible: () => dismissible, close: () => void layer.closed++ };
+    nav.layers.add(layer);
+    return layer;
+  }
+
+  it.each([
+    ['a dismissible layer closes, the route stays', true, 1],
+    ['an undismissible layer stays, and so does the route', false, 0],
+  ])('on the system back: %s', (_name, dismissible, closes) => {
+    const { nav } = setup();
+    void nav.push('/form');
+    const layer = withLayer(nav, dismissible);
+    nav.systemBack();
+    expect(layer.closed).toBe(closes);
+    expect(nav.current).toBe('/form');
+  });
+
+  it('closes the route on the system back once no layer is open', () => {
+    const { nav } = setup();
+    void nav.push('/form');
+    withLayer(nav, true);
+    nav.systemBack();
+    nav.systemBack();
+    expect(nav.current).toBe('/home');
+  });
+
+  it("leaves the layers to a page's own back, which closes its route", () => {
+    const { nav } = setup();
+    void nav.push('/form');
+    const layer = withLayer(nav, true);
+    nav.back();
+    expect(nav.current).toBe('/home');
+    expect(layer.closed).toBe(0);
+  });
+
+  it('closes every layer and hides the loading indicator when the stack is cleared', () => {
+    const { nav, reg } = setup();
+    const toast = new RecordingToast();
+    reg.put(Toast, toast);
+    toast.loading();
+    const layers = [withLayer(nav, true), withLayer(nav, false)];
+    nav.offAllNamed('/form');
+    expect(layers.map((l) => l.closed)).toEqual([1, 1]);
+    expect(toast.events.at(-1)).toBe('dismiss');
+    nav.systemBack();
+    expect(layers.map((l) => l.closed)).toEqual([1, 1]);
   });
 });

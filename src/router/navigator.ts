@@ -6,6 +6,8 @@
  */
 import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
+import { Toast } from '../common/platform/Toast';
+import { Layers } from './layers';
 import { Registry, type ClassOf } from './registry';
 
 /**
@@ -54,6 +56,8 @@ export const NOT_FOUND = '/404';
 
 export class Navigator {
   readonly stack: RouteEntry[] = [];
+  /** The dialogs, sheets and full-screen pages over the routes. */
+  readonly layers = new Layers();
   private readonly table: Map<string, RouteDef>;
 
   constructor(
@@ -98,17 +102,30 @@ export class Navigator {
     if (old) this.remove(old, undefined);
   }
 
-  /** Clears the whole stack and opens `path`. */
+  /**
+   * Clears the whole stack and opens `path`. The layers over the routes and a loading indicator
+   * go with the stack, closed as by other means than a button (no callback runs), so nothing of
+   * the screens left behind stays over the new route.
+   */
   offAllNamed(path: string, args?: RouteArgs): void {
+    this.layers.closeAll();
+    this.registry.tryFind(Toast)?.dismiss();
     const old = [...this.stack];
     this.open(path, args, () => undefined);
     for (const e of old.reverse()) this.remove(e, undefined);
   }
 
   /**
-   * The system back (a phone's back gesture, the browser's back): closes the current route
-   * without a result; with one route left nothing happens and the app stays.
+   * The system back (a phone's back gesture, the browser's back). With a layer open it belongs
+   * to the top layer, which closes where its caller allows that and otherwise stays, with the
+   * route under it. With none it closes the current route without a result; with one route left
+   * nothing happens and the app stays.
    */
+  systemBack(): void {
+    if (!this.layers.back()) this.back();
+  }
+
+  /** Closes the current route without a result (a page's own back arrow); refused for the last one. */
   back(): boolean {
     return this.pop();
   }
