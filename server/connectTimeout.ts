@@ -1,8 +1,9 @@
 /**
- * HTTP agents whose connect alone is limited in time: a socket that has not connected within the
- * limit ends with ETIMEDOUT; once connected, a slow reply or a long download is never cut off.
- * The cloud proxy and the file download use them for their upstream connections, and Node clients
- * of the API for theirs.
+ * Time limits of upstream exchanges. HTTP agents whose connect alone is limited in time: a socket
+ * that has not connected within the limit ends with ETIMEDOUT; the cloud proxy and the file
+ * download use them for their upstream connections, and Node clients of the API for theirs. Once
+ * connected, a slow reply or a long download is never cut off as a whole; only an upstream that
+ * sends nothing at all for the idle limit is (`endWhenSilent`).
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -11,6 +12,23 @@ import type { Duplex } from 'node:stream';
 
 /** How long an upstream server (the cloud API, the file server) may take to accept a connection. */
 export const upstreamConnectTimeoutMs = 10_000;
+/** How long a connected upstream server may send nothing, before its reply and within it. */
+export const upstreamIdleTimeoutMs = 30_000;
+
+/**
+ * Ends an upstream exchange once its server has sent nothing for `idleMs`: the request is
+ * destroyed with `silent()` (its 'error'), and so is the reply when it has begun, so that whoever
+ * reads it learns why it stopped.
+ */
+export function endWhenSilent(upstream: http.ClientRequest, idleMs: number, silent: () => Error): void {
+  let reply: http.IncomingMessage | null = null;
+  upstream.once('response', (up) => (reply = up));
+  upstream.setTimeout(idleMs, () => {
+    const e = silent();
+    reply?.destroy(e);
+    upstream.destroy(e);
+  });
+}
 
 /**
  * Ends a socket that has not connected within `ms` with an ETIMEDOUT error. A timer of its own,

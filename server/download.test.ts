@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { Writable } from 'node:stream';
 import { connectTimeoutAgents, upstreamConnectTimeoutMs } from './connectTimeout';
 import { openAllowedDownload, safeFileName, serveDownload, type DownloadOptions } from './download';
-import { drip, listenLocal, recordingServer, request, type SeenRequest } from './testing';
+import { closeServer, drip, fetchCut, listenLocal, recordingServer, request, type SeenRequest } from './testing';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -14,13 +14,7 @@ afterEach(async () => {
 
 async function serve(server: http.Server): Promise<string> {
   const url = await listenLocal(server);
-  cleanups.push(
-    () =>
-      new Promise<void>((r) => {
-        server.close(() => r());
-        server.closeAllConnections();
-      }),
-  );
+  cleanups.push(() => closeServer(server));
   return url;
 }
 
@@ -37,20 +31,6 @@ function downloadServer(origin: string, opts: Omit<DownloadOptions, 'signal'> = 
 }
 
 const downloadOf = (origin: string, filePath: string) => `/download?url=${encodeURIComponent(`${origin}${filePath}`)}`;
-
-/** One exchange whose reply may be cut: the status, the bytes that came, and whether it came whole. */
-function fetchCut(url: string): Promise<{ status: number; body: string; complete: boolean }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, (res) => {
-        let body = '';
-        res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('error', () => undefined);
-        res.on('close', () => resolve({ status: res.statusCode!, body, complete: res.complete }));
-      })
-      .on('error', reject);
-  });
-}
 
 const page = '<!doctype html><title>x</title><script>new Image().src = "/stolen?" + localStorage.token</script>';
 

@@ -16,12 +16,12 @@
 import http from 'node:http';
 import https from 'node:https';
 import { abortWhenGone, sendText } from './respond';
-import { connectTimeoutAgents, upstreamConnectTimeoutMs, type UpstreamAgents } from './connectTimeout';
+import { connectTimeoutAgents, endWhenSilent, upstreamConnectTimeoutMs, upstreamIdleTimeoutMs, type UpstreamAgents } from './connectTimeout';
 
 const maxRedirects = 5;
 const passedHeaders = ['content-length', 'last-modified', 'etag'] as const;
 
-export const downloadIdleTimeoutMs = 30_000;
+export const downloadIdleTimeoutMs = upstreamIdleTimeoutMs;
 
 const downloadAgents = connectTimeoutAgents(upstreamConnectTimeoutMs);
 
@@ -90,20 +90,12 @@ export function openAllowedDownload(address: string, allowedOrigin: string | nul
         headers: { accept: '*/*' },
         signal: opts.signal,
       });
-      let reply: http.IncomingMessage | null = null;
-      upstream.setTimeout(idleMs, () => {
-        const silent = new DownloadError(504, `the file server sent nothing for ${idleMs / 1000} s`);
-        reply?.destroy(silent);
-        upstream.destroy(silent);
-      });
+      endWhenSilent(upstream, idleMs, () => new DownloadError(504, `the file server sent nothing for ${idleMs / 1000} s`));
       upstream.on('error', (e) => reject(upstreamFailure(e)));
       upstream.on('response', (up) => {
         const status = up.statusCode ?? 502;
         const location = up.headers.location;
-        if (status < 300 || status >= 400 || location === undefined) {
-          reply = up;
-          return resolve(up);
-        }
+        if (status < 300 || status >= 400 || location === undefined) return resolve(up);
         up.resume();
         if (redirects >= maxRedirects) return reject(new DownloadError(502, 'too many redirects'));
         let next: string;

@@ -76,15 +76,15 @@ export async function recordingServer(answer: (req: SeenRequest, res: http.Serve
     });
   });
   const origin = await listenLocal(server);
-  return {
-    seen,
-    origin,
-    close: () =>
-      new Promise<void>((r) => {
-        server.close(() => r());
-        server.closeAllConnections();
-      }),
-  };
+  return { seen, origin, close: () => closeServer(server) };
+}
+
+/** Stops `server` and cuts every connection it still holds. */
+export function closeServer(server: http.Server): Promise<void> {
+  return new Promise<void>((r) => {
+    server.close(() => r());
+    server.closeAllConnections();
+  });
 }
 
 /** Answers with the digits 1 to `count`, one every `everyMs` ms: a file that comes slowly but steadily. */
@@ -98,4 +98,18 @@ export function drip(res: http.ServerResponse, count: number, everyMs: number): 
       res.end();
     }
   }, everyMs);
+}
+
+/** One exchange whose reply may be cut: the status, the bytes that came, and whether it came whole. */
+export function fetchCut(url: string): Promise<{ status: number; body: string; complete: boolean }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('error', () => undefined);
+        res.on('close', () => resolve({ status: res.statusCode!, body, complete: res.complete }));
+      })
+      .on('error', reject);
+  });
 }

@@ -56,6 +56,20 @@ describe('fault knobs of the simulated cloud', () => {
     expect((await reply).status).toBe(200);
   });
 
+  it('counts the held requests whose client gave up, and only those', async () => {
+    const held = cloud.faults.hold(listPath, { times: 2 });
+    const cancel = new AbortController();
+    const given = fetch(`${cloud.url}${listPath}`, { method: 'POST', headers: { token }, body: '{}', signal: cancel.signal }).catch(() => 'cancelled');
+    const kept = list(1);
+    await expect.poll(() => cloud.requests.filter((r) => r.path === listPath).length).toBe(2);
+    cancel.abort();
+    expect(await given).toBe('cancelled');
+    await expect.poll(() => held.abandoned).toBe(1);
+    held.release();
+    expect((await kept).status).toBe(200);
+    expect(held.abandoned).toBe(1);
+  });
+
   it('holds a reply for the given time', async () => {
     cloud.faults.hold(listPath, { ms: 30 });
     expect((await (await list(1)).json() as Envelope).retCode).toBe(200);

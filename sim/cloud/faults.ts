@@ -6,7 +6,8 @@
  * - `refuse(path, …)`: the next `times` requests get the envelope {retCode, retMsg} instead of
  *   their answer (retCode 500 "服务繁忙" unless given).
  * - `hold(path, …)`: the next `times` replies wait `ms` before they are answered (or until the
- *   returned `release()`); the request has been recorded meanwhile.
+ *   returned `release()`); the request has been recorded meanwhile, and the returned `abandoned`
+ *   counts the held requests whose client closed the connection while waiting.
  * - `drop(path, …)`: the next `times` requests have their connection closed without a reply.
  * - `answer(path, reply, …)`: the next `times` requests get `reply` as it is (a list with a
  *   malformed record, a reply without its data), whatever the route would have answered.
@@ -28,6 +29,8 @@ export interface HoldOptions {
 export interface Held {
   /** Answers every reply this hold is keeping back, now. */
   release(): void;
+  /** How many held requests their client gave up on (closed the connection) before the answer. */
+  readonly abandoned: number;
 }
 
 /** What the server does with one request. */
@@ -35,7 +38,7 @@ export type FaultAction =
   | { readonly kind: 'refuse'; readonly retCode: number; readonly retMsg: string }
   | { readonly kind: 'drop' }
   | { readonly kind: 'answer'; readonly reply: SimReply }
-  | { readonly kind: 'hold'; readonly until: Promise<void> };
+  | { readonly kind: 'hold'; readonly until: Promise<void>; abandoned(): void };
 
 interface Knob {
   left: number;
@@ -59,12 +62,19 @@ export class FaultKnobs {
 
   hold(path: string, { times = 1, ms }: HoldOptions = {}): Held {
     let release!: () => void;
+    let abandoned = 0;
     const released = new Promise<void>((resolve) => (release = resolve));
     this.add(path, times, () => ({
       kind: 'hold',
       until: ms === undefined ? released : Promise.race([released, new Promise<void>((resolve) => setTimeout(resolve, ms))]),
+      abandoned: () => void (abandoned += 1),
     }));
-    return { release };
+    return {
+      release,
+      get abandoned() {
+        return abandoned;
+      },
+    };
   }
 
   /** Removes every knob. */

@@ -271,7 +271,12 @@ export async function startSimCloud(opts: SimCloudOptions = {}): Promise<SimClou
     if (fault?.kind === 'drop') return void req.socket.destroy();
     if (fault?.kind === 'refuse') return sendEnvelope(res, { retCode: fault.retCode, retMsg: fault.retMsg });
     if (fault?.kind === 'answer') return sendEnvelope(res, fault.reply);
-    if (fault?.kind === 'hold') await fault.until;
+    if (fault?.kind === 'hold') {
+      const gone = (): void => fault.abandoned();
+      res.once('close', gone);
+      await fault.until;
+      res.off('close', gone);
+    }
     const file = req.method === 'GET' ? fileNameOf(url.pathname) : null;
     if (url.pathname.startsWith(`${apiPrefix}/`)) {
       if (badJson) sendEnvelope(res, { retCode: 500, retMsg: '请求体不是JSON' });

@@ -12,14 +12,18 @@
  * bytes through the app server's download endpoint (`AppConfig.downloadBase`), never with the
  * token and without the envelope test.
  *
- * Time-outs. No receive or send time-out and no retries. The connect time-out (10 s) belongs to
- * whoever opens the connection to the cloud: in the browser that is the app server's proxy (the
- * page only talks to its own origin, and a browser cannot time a connect apart from the wait
- * for a reply); a Node process hands the client an agent that times the connect alone
- * (`useTransport`).
+ * Time-outs. No send time-out and no retries. The connect time-out (10 s) belongs to whoever
+ * opens the connection to the cloud: in the browser that is the app server's proxy (the page only
+ * talks to its own origin, and a browser cannot time a connect apart from the wait for a reply);
+ * a Node process hands the client an agent that times the connect alone (`useTransport`). A
+ * request may carry a reply time-out (`replyTimeoutMs`), on the injected clock: when it passes,
+ * the request is cancelled, not merely left behind, since a browser holds a later GET of the same
+ * address behind one still open; the caller gets a `ReplyTimeoutError`.
  */
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appConfig } from '../common/AppConfig';
+import { Get } from '../router/registry';
+import { Clock } from '../common/platform/Clock';
 import { LogManager, formatLogMessage } from '../common/LogManager';
 import { showToast } from '../common/platform/Toast';
 import { isJsonObject, jsonText, numOf, parseJson, stringifyJson, type Json, type JsonInput } from '../common/json/json';
@@ -43,6 +47,12 @@ export type ApiMap = { readonly [key: string]: JsonInput };
 export type ApiReply<T = Json> = AxiosResponse<T>;
 
 export const connectTimeoutMs = 10_000;
+/**
+ * How long the terminal's device set-up waits for each of its requests (the device lists, the
+ * MQTT account) before it cancels it and goes on; below the app server's 30 s idle limit of the
+ * cloud, so that the app's own cancel comes first.
+ */
+export const deviceSetupReplyTimeoutMs = 20_000;
 /** "retCode" values that mean the login has expired. */
 export const loginExpiredCodes: readonly number[] = [600, 502];
 
@@ -58,6 +68,23 @@ export interface ApiTransport {
   readonly httpAgent?: object;
   readonly httpsAgent?: object;
   readonly proxy?: false;
+}
+
+/** Settings of one request beside its address and data. */
+export interface RequestOptions {
+  /** Cancels the request when no reply has come within this many ms. */
+  readonly replyTimeoutMs?: number;
+}
+
+/** No reply came within the request's reply time-out; the request was cancelled. */
+export class ReplyTimeoutError extends Error {
+  constructor(
+    readonly path: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`no reply to ${path} within ${timeoutMs / 1000} s: request cancelled`);
+    this.name = 'ReplyTimeoutError';
+  }
 }
 
 /** The reply step could not read a status-200 reply. */
@@ -157,8 +184,8 @@ export class ApiClient {
   }
 
   /** GET below the API base; `queryParameters` become the query string. */
-  get(path: string, queryParameters?: ApiMap): Promise<ApiReply> {
-    return this.toApi({ method: 'GET', url: path, params: queryParameters });
+  get(path: string, queryParameters?: ApiMap, options?: RequestOptions): Promise<ApiReply> {
+    return this.toApi({ method: 'GET', url: path, params: queryParameters }, options);
   }
 
   /** POST below the API base with `data` as the JSON body. */
@@ -166,15 +193,29 @@ export class ApiClient {
     return this.toApi({ method: 'POST', url: path, data: stringifyJson(data), headers: { 'Content-Type': 'application/json' } });
   }
 
-  /** A JSON request that cannot leave the API base, whatever its path. */
-  private toApi(request: AxiosRequestConfig): Promise<ApiReply> {
-    return this.http.request<Json>({
-      ...this.transport,
-      ...request,
-      baseURL: appConfig().apiBase,
-      allowAbsoluteUrls: false,
-      responseType: 'text',
-    });
+  /** A JSON request that cannot leave the API base, whatever its path; cancelled at its reply time-out. */
+  private async toApi(request: AxiosRequestConfig, { replyTimeoutMs }: RequestOptions = {}): Promise<ApiReply> {
+    const send = (signal?: AbortSignal): Promise<ApiReply> =>
+      this.http.request<Json>({
+        ...this.transport,
+        ...request,
+        signal,
+        baseURL: appConfig().apiBase,
+        allowAbsoluteUrls: false,
+        responseType: 'text',
+      });
+    if (replyTimeoutMs === undefined) return send();
+    const clock = Get.find(Clock);
+    const cancel = new AbortController();
+    const timer = clock.setTimeout(() => cancel.abort(), replyTimeoutMs);
+    try {
+      return await send(cancel.signal);
+    } catch (e) {
+      if (cancel.signal.aborted) throw new ReplyTimeoutError(request.url ?? '', replyTimeoutMs);
+      throw e;
+    } finally {
+      clock.clear(timer);
+    }
   }
 
   /** The bytes at `address`, fetched through the app server's download endpoint. */

@@ -3,14 +3,14 @@
  * method, the path and the result shape; the calling screen builds the request map.
  */
 import type { ResponseData } from '../records/ResponseData';
-import { ApiClient, envelope, guardedEnvelope, type ApiMap, type ApiReply } from './ApiClient';
+import { ApiClient, deviceSetupReplyTimeoutMs, envelope, guardedEnvelope, type ApiMap, type ApiReply } from './ApiClient';
 
 const api = (): ApiClient => ApiClient.instance;
 
 export class DeviceApi {
-  /** The gateway's device lists; retCode 0 without a request while no token is stored. */
+  /** The gateway's device lists; retCode 0 without a request while no token is stored; cancelled when no reply comes in 20 s. */
   static getGatewaySensorInfo(data: { readonly code: string }): Promise<ResponseData> {
-    return guardedEnvelope(() => api().get('/gateway/getGatewaySensorInfo', data));
+    return guardedEnvelope(() => api().get('/gateway/getGatewaySensorInfo', data, { replyTimeoutMs: deviceSetupReplyTimeoutMs }));
   }
 
   static getWorkshop(data: ApiMap): Promise<ResponseData> {

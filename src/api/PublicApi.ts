@@ -1,14 +1,14 @@
 /** Endpoints of the gateway account, notices, firmware files, dictionaries, app version and downloads. */
 import { appConfig } from '../common/AppConfig';
 import type { ResponseData } from '../records/ResponseData';
-import { ApiClient, envelope, guardedEnvelope, type ApiMap, type ApiReply } from './ApiClient';
+import { ApiClient, deviceSetupReplyTimeoutMs, envelope, guardedEnvelope, type ApiMap, type ApiReply } from './ApiClient';
 
 const api = (): ApiClient => ApiClient.instance;
 
 export class PublicApi {
-  /** The terminal's MQTT account (retData "time"); retCode 0 without a request while no token is stored. */
+  /** The terminal's MQTT account (retData "time"); retCode 0 without a request while no token is stored; cancelled when no reply comes in 20 s. */
   static getCompanyAccount(data: { readonly code: string }): Promise<ResponseData> {
-    return guardedEnvelope(() => api().get('/gateway/getCompanyAccount', data));
+    return guardedEnvelope(() => api().get('/gateway/getCompanyAccount', data, { replyTimeoutMs: deviceSetupReplyTimeoutMs }));
   }
 
   /** retData: "total" and "list" of `MessageData` objects. */

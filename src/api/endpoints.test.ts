@@ -10,6 +10,9 @@ import { DeviceApi } from './DeviceApi';
 import { UserApi } from './UserApi';
 import { PublicApi } from './PublicApi';
 import { ResponseData } from '../records/ResponseData';
+import { Clock } from '../common/platform/Clock';
+import { ManualClock } from '../common/mqtt/testing';
+import { deviceSetupReplyTimeoutMs, networkErrorText } from './ApiClient';
 
 let cloud: SimCloud;
 
@@ -140,6 +143,30 @@ describe('endpoint wrappers', () => {
     const r = await call();
     expect(r.toJson()).toEqual({ retCode: expect.objectContaining({ text: '0' }) as unknown, retData: null, retMsg: null });
     expect(cloud.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['DeviceApi.getGatewaySensorInfo', '/gateway/getGatewaySensorInfo', () => DeviceApi.getGatewaySensorInfo({ code: DEMO_GATEWAY_CODE })],
+    ['PublicApi.getCompanyAccount', '/gateway/getCompanyAccount', () => PublicApi.getCompanyAccount({ code: DEMO_GATEWAY_CODE })],
+  ])('%s cancels its request at the cloud when no reply has come in 20 s', async (_, path, call) => {
+    const clock = new ManualClock();
+    Get.delete(Clock);
+    Get.put(Clock, clock);
+    const held = cloud.faults.hold(`/sensor${path}`);
+    let settled = false;
+    const failed = call()
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
+    await expect.poll(() => cloud.requests.length).toBe(1);
+    await clock.advance(deviceSetupReplyTimeoutMs - 1);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    expect(await failed).toMatchObject({ name: 'ReplyTimeoutError', message: `no reply to ${path} within 20 s: request cancelled` });
+    await expect.poll(() => held.abandoned).toBe(1);
+    expect((Get.find(Toast) as RecordingToast).shown).toEqual([networkErrorText]);
+    // A reply in time leaves no timer behind.
+    expect((await call()).retCode).toBe(200);
+    expect(clock.pending).toBe(0);
   });
 
   it('decodes the envelope of a guarded wrapper once signed in', async () => {

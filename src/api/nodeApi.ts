@@ -1,12 +1,13 @@
 /**
  * The app's HTTP client in a Node process (tests, tools): settings that point it at a cloud
- * origin directly, the stored login token, and connection agents that give it the 10 s connect
- * time-out. The time-out covers the connect alone: once the socket is connected, a slow reply or
+ * origin directly, the stored login token, the system clock that times reply time-outs (unless a
+ * test registered its own), and connection agents that give it the 10 s connect time-out. The time-out covers the connect alone: once the socket is connected, a slow reply or
  * a long download is never cut off. Never loaded in the browser.
  */
 import { ConnectTimeoutAgent, ConnectTimeoutHttpsAgent } from '../../server/connectTimeout';
 import { Get } from '../router/registry';
 import { AppConfig, type AppConfigValues } from '../common/AppConfig';
+import { Clock, SystemClock } from '../common/platform/Clock';
 import { UserDataStore } from '../common/storageData/UserDataStore';
 import { ApiClient, connectTimeoutMs } from './ApiClient';
 
@@ -34,6 +35,7 @@ export function setupNodeApiClient(origin: string, opts: NodeApiClientOptions = 
   });
   Get.delete(AppConfig);
   Get.put(AppConfig, config);
+  if (!Get.tryFind(Clock)) Get.put(Clock, new SystemClock());
   const ms = opts.connectTimeoutMs ?? connectTimeoutMs;
   ApiClient.instance.useTokens(UserDataStore.tokens);
   ApiClient.instance.useTransport({

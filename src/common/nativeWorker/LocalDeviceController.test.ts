@@ -5,6 +5,7 @@ import { DeviceServiceRig, deviceLists, settle, startRig, type ListsReply } from
 import { hubVectors } from './hubFrame.vectors';
 import type { LocalDeviceController } from './LocalDeviceController';
 import { NativeTypeEnum } from './NativeSendData';
+import { ReplyTimeoutError, deviceSetupReplyTimeoutMs } from '../../api/ApiClient';
 
 const GATEWAY = 'GW1';
 const KSR01 = '0102030405060708';
@@ -132,6 +133,15 @@ describe('applying the device lists', () => {
   });
 });
 
+describe('on a phone', () => {
+  it.each([{}, { syncHub: false }])('asks the cloud for nothing without a device id (%j)', async (opts) => {
+    await rig.start();
+    await registry.getGatewayInfo(opts);
+    expect(rig.listQueries).toEqual([]);
+    expect([errors, rig.toast.shown]).toEqual([[], []]);
+  });
+});
+
 describe('one device-list fetch at a time', () => {
   beforeEach(async () => {
     await terminalWith(fullLists);
@@ -160,6 +170,18 @@ describe('one device-list fetch at a time', () => {
     await rig.answerLists(withoutComp);
     expect(registry.compensators).toEqual([]);
     expect(registry.whitelistHex).toBe(KSR01);
+  });
+
+  it('ends a fetch that got no reply in time, then runs the follow-up folded into it with the whitelist', async () => {
+    void registry.getGatewayInfo({ syncHub: false });
+    await settle();
+    for (let i = 0; i < 3; i++) await rig.hubReplies('82 00');
+    expect(rig.listQueries).toHaveLength(2);
+    await rig.answerLists(new ReplyTimeoutError('/gateway/getGatewaySensorInfo', deviceSetupReplyTimeoutMs));
+    expect(errors).toEqual(['E/ ReplyTimeoutError: no reply to /gateway/getGatewaySensorInfo within 20 s: request cancelled']);
+    expect(rig.listQueries).toHaveLength(3);
+    await rig.answerLists(fullLists);
+    expect(rig.hubPayloadsOf(0x40)).toEqual([[0x40, 1, 2, 3, 4, 5, 6, 7, 8, 0x11, 0x12, 0x13, 0x14, 0x15, 0x16, 0x17, 0x18]]);
   });
 
   it('sends the whitelist after a folded follow-up when any of its askers wanted it', async () => {
@@ -217,10 +239,28 @@ describe('the whitelist sync', () => {
     expect(rig.hubPayloads()).toEqual([]);
   });
 
-  it('sends nothing for a whitelist holding a code that is not 16 hex digits', async () => {
-    await refetch(deviceLists([{ id: 1, sensorList: [{ id: 11, sensorCode: '01020304050607', deviceCode: 4 }] }], []));
-    expect(rig.hubPayloads()).toEqual([]);
-    expect(errors).toEqual(['E/ HexFormatError: device code must be 16 hex digits: "01020304050607"']);
+  it.each([
+    ['an empty compensator code', [ksr01], [{ ...comp, id: 22, compensatorAddr: '' }, comp], []],
+    ['a sensor code of 15 digits', [ksr01, { ...ksr01, id: 15, sensorCode: '212223242526272' }], [comp], ['sensor 15 of motor 1', '212223242526272']],
+    ['a compensator code of 17 digits', [ksr01], [{ ...comp, id: 22, compensatorAddr: '11121314151617181' }, comp], ['compensator 22', '11121314151617181']],
+    ['a sensor code that is not hex', [{ ...ksr01, id: 15, sensorCode: '2122232425262g28' }, ksr01], [comp], ['sensor 15 of motor 1', '2122232425262g28']],
+  ])('sends the whitelist of the good codes, in the lists\' order, past %s', async (_name, sensors, compensators, left) => {
+    await refetch(deviceLists([{ id: 1, sensorList: sensors }], compensators));
+    expect(rig.hubPayloads()).toEqual([[0x40, 1, 2, 3, 4, 5, 6, 7, 8, 0x11, 0x12, 0x13, 0x14, 0x15, 0x16, 0x17, 0x18]]);
+    expect(registry.whitelistHex).toBe(KSR01 + COMP);
+    const [device, code] = left;
+    expect(errors).toEqual(device === undefined ? [] : [`E/ the whitelist leaves out ${device}: device code must be 16 hex digits: "${code}"`]);
+  });
+
+  it('sends the whitelist again at the next re-check despite a bad code', async () => {
+    await refetch(deviceLists([{ id: 1, sensorList: [ksr01, { ...ksr01, id: 15, sensorCode: '' }] }], [{ ...comp, compensatorAddr: '1112' }]));
+    await rig.hubReplies('40 00');
+    await refetch(deviceLists([{ id: 1, sensorList: [ksr01, { ...ksr01, id: 15, sensorCode: '' }] }], [{ ...comp, compensatorAddr: '1112' }]));
+    expect(rig.hubPayloadsOf(0x40)).toEqual([
+      [0x40, 1, 2, 3, 4, 5, 6, 7, 8],
+      [0x40, 1, 2, 3, 4, 5, 6, 7, 8],
+    ]);
+    expect(registry.whitelistSyncStatus).toBe(0);
   });
 });
 
@@ -307,6 +347,17 @@ describe('adding and deleting devices on this gateway', () => {
     void registry.delSensorDeviceByMotorId(1);
     await settle();
     expect(rig.hubPayloads()).toEqual([[0x42, 1, 2, 3, 4, 5, 6, 7, 8, 0x21, 0x22, 0x23, 0x24, 0x25, 0x26, 0x27, 0x28]]);
+  });
+
+  it('deletes the usable codes of a motor one of whose HUB sensors has a bad code, and logs that one', async () => {
+    await terminalWith(deviceLists([{ id: 1, sensorList: [{ ...ksr01, id: 15, sensorCode: '0102' }, ksr01] }]));
+    errors.length = 0;
+    void registry.delSensorDeviceByMotorId(1);
+    await settle();
+    expect(rig.hubPayloads()).toEqual([[0x42, 1, 2, 3, 4, 5, 6, 7, 8]]);
+    expect(errors).toEqual(['E/ the delete leaves out a HUB sensor of motor 1: device code must be 16 hex digits: "0102"']);
+    await rig.hubReplies('42 00');
+    expect(registry.motors).toEqual([]);
   });
 
   it('fetches the lists without a whitelist after the HUB deleted a compensator', async () => {

@@ -18,7 +18,7 @@
  * not hold is deleted from the HUB.
  */
 import { Get } from '../../router/registry';
-import { hexCodec } from '../HexCodec';
+import { HexFormatError, hexCodec } from '../HexCodec';
 import { LogManager, formatLogMessage } from '../LogManager';
 import { jsonText, type Json } from '../json/json';
 import { JsonDecodeError, decodeOnlyRecord, f, fd, kinds } from '../json/record';
@@ -57,6 +57,33 @@ function codeBytes(codes: readonly string[]): number[] {
   return codes.flatMap((code) => Array.from(hexCodec.decodeDeviceCode(code)));
 }
 
+/** A device's HUB code, and the device as a log line names it. */
+interface DeviceCode {
+  readonly code: string | null;
+  readonly device: string;
+}
+
+/**
+ * The codes of `devices` that can go into a HUB frame of several codes, in their order: an empty
+ * code (or none) adds nothing; one that is not 16 hex digits is left out with a log line naming
+ * its device, so that one bad record does not stop the frame for all the others.
+ */
+function frameCodes(devices: readonly DeviceCode[], frame: string): string[] {
+  return devices.flatMap(({ code, device }) => {
+    if (code === null || code === '') return [];
+    try {
+      hexCodec.decodeDeviceCode(code);
+      return [code];
+    } catch (e) {
+      if (!(e instanceof HexFormatError)) throw e;
+      log().log_e(`${frame} leaves out ${device}: ${e.message}`);
+      return [];
+    }
+  });
+}
+
+const idText = (id: number | null): string => (id === null ? 'without id' : String(id));
+
 export class LocalDeviceController {
   /** The motors of this gateway, in the cloud's order. */
   motors: MotorDeviceInfo[] = [];
@@ -66,7 +93,7 @@ export class LocalDeviceController {
   whitelistRetryCount = 0;
   /** -1 not synced; otherwise the status byte of the reply that ended the last sync (0 synced). */
   whitelistSyncStatus = -1;
-  /** The codes of the whitelist, rebuilt from the lists each time a reply is applied. */
+  /** The codes of the whitelist, rebuilt from the lists each time a reply is applied; each of 16 hex digits. */
   private whitelistCodes: readonly string[] = [];
   private fetchRun: Promise<void> | null = null;
   /** A fetch asked for while one ran; `syncHub` when any of the askers wanted the whitelist sent. */
@@ -81,9 +108,11 @@ export class LocalDeviceController {
 
   /**
    * Fetches the device lists and applies them; with `syncHub` the whitelist is sent afterwards.
-   * Resolves when this fetch, and any follow-up folded into it, has ended; never fails.
+   * Resolves when this fetch, and any follow-up folded into it, has ended; never fails. Without a
+   * device id (a phone) there are no lists to serve, and nothing is sent.
    */
   getGatewayInfo({ syncHub = true }: { readonly syncHub?: boolean } = {}): Promise<void> {
+    if (this.nativeServer.deviceId === '') return Promise.resolve();
     if (this.fetchRun) {
       this.followUp = { syncHub: syncHub || (this.followUp?.syncHub ?? false) };
       return this.fetchRun;
@@ -143,10 +172,9 @@ export class LocalDeviceController {
       this.nativeServer.setPortBusy(ports[1].length > 0, ports[2].length > 0);
     }
     if (lists.compensators) this.compensators = lists.compensators;
-    this.whitelistCodes = [
-      ...this.motors.flatMap((m) => m.hubSensorCodes),
-      ...this.compensators.flatMap((c) => (c.code === null ? [] : [c.code])),
-    ];
+    const hubSensors = this.motors.flatMap((m) => m.sensors.filter((s) => s.onHub).map((s) => ({ code: s.code, device: `sensor ${idText(s.id)} of motor ${idText(m.id)}` })));
+    const compensators = this.compensators.map((c) => ({ code: c.code, device: `compensator ${idText(c.id)}` }));
+    this.whitelistCodes = frameCodes([...hubSensors, ...compensators], 'the whitelist');
     if (syncHub) void this.syncHubWhitelistFun();
   }
 
@@ -247,12 +275,16 @@ export class LocalDeviceController {
     });
   }
 
-  /** Removes every HUB sensor of one motor in one delete, then the motor from the list. */
+  /** Removes every HUB sensor of one motor (those with a usable code) in one delete, then the motor from the list. */
   async delSensorDeviceByMotorId(motorId: number): Promise<void> {
     if (!this.nativeServer.isLocalGateway()) return;
     const motor = this.motors.find((m) => m.id === motorId);
     if (!motor) return;
-    await this.deleteFromHub(motor.hubSensorCodes, 'delSensorDevice', () => remove(this.motors, motor));
+    const codes = frameCodes(
+      motor.hubSensorCodes.map((code) => ({ code, device: `a HUB sensor of motor ${motorId}` })),
+      'the delete',
+    );
+    await this.deleteFromHub(codes, 'delSensorDevice', () => remove(this.motors, motor));
   }
 
   /** Removes one compensator (16 hex digits) from the HUB, then fetches the lists again without a whitelist sync. */
