@@ -59,6 +59,10 @@ export class BrowserToast extends Toast {
     this.indicator = null;
   }
 
+  get indicatorShown(): boolean {
+    return this.indicator !== null;
+  }
+
   /** A toast or notice takes the indicator's place. */
   private replaceIndicator(): void {
     this.removeDarkMask();

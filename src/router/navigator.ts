@@ -109,7 +109,8 @@ export class Navigator {
    */
   offAllNamed(path: string, args?: RouteArgs): void {
     this.layers.closeAll();
-    this.registry.tryFind(Toast)?.dismiss();
+    const toast = this.registry.tryFind(Toast);
+    if (toast?.indicatorShown) toast.dismiss();
     const old = [...this.stack];
     this.open(path, args, () => undefined);
     for (const e of old.reverse()) this.remove(e, undefined);

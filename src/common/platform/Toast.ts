@@ -27,6 +27,8 @@ export abstract class Toast {
   abstract error(text: string): void;
   /** Hides the loading and progress indicators (a text toast runs out on its own). */
   abstract dismiss(): void;
+  /** Whether a loading or progress indicator is up (a text toast shown since has taken its place). */
+  abstract get indicatorShown(): boolean;
 }
 
 /** A text toast, or the error indication, on the registered host; logged where none is registered. */
@@ -46,30 +48,40 @@ export function showToastFor(text: string, durationMs: number): void {
 
 /** Records what was shown; for Node tests and for a process without a screen. */
 export class RecordingToast extends Toast {
+  private indicator = false;
   readonly shown: string[] = [];
   readonly events: string[] = [];
   /** How long each text of `shown` was to stay; undefined for the usual 2 s. */
   readonly durations: (number | undefined)[] = [];
   show(text: string, durationMs?: number): void {
+    this.indicator = false;
     this.shown.push(text);
     this.durations.push(durationMs);
     this.events.push(`toast:${text}`);
   }
   success(text: string): void {
+    this.indicator = false;
     this.shown.push(text);
     this.durations.push(undefined);
     this.events.push(`success:${text}`);
   }
   loading(status = '', options: LoadingOptions = {}): void {
+    this.indicator = true;
     this.events.push(options.mask === 'dark' ? `loading(dark):${status}` : `loading:${status}`);
   }
   progress(value: number, status = ''): void {
+    this.indicator = true;
     this.events.push(`progress:${value}:${status}`);
   }
   error(text: string): void {
+    this.indicator = false;
     this.events.push(`error:${text}`);
   }
   dismiss(): void {
+    this.indicator = false;
     this.events.push('dismiss');
+  }
+  get indicatorShown(): boolean {
+    return this.indicator;
   }
 }
