@@ -179,9 +179,8 @@ function usePullUpRetry(listRef: MutableRefObject<HTMLDivElement | null>, reachP
   return {
     failedRetry,
     onWheel: (e: WheelEvent): void => {
-      const now = Date.now();
-      const newGesture = now - lastWheelAt.current > wheelGestureGapMs;
-      lastWheelAt.current = now;
+      const newGesture = e.timeStamp - lastWheelAt.current > wheelGestureGapMs;
+      lastWheelAt.current = e.timeStamp;
       if (newGesture && e.deltaY > 0) retry();
     },
     onTouchStart: (e: TouchEvent): void => {
