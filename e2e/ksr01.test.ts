@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { route as shownRouteOf } from './accountKit';
 import type { Locator, Page } from 'playwright-core';
 import { defaultDistDir } from '../server/app';
-import { JsonNumber, isJsonObject, parseJson, type Json, type JsonObject } from '../src/common/json/json';
+import { JsonNumber, isJsonObject, numberText, parseJson, type Json, type JsonObject } from '../src/common/json/json';
 import { storeSignedInUser } from './signedIn';
 import { startHarness, type Harness, type ViewportName } from './harness';
 
@@ -127,7 +127,7 @@ const num = (v: Json | undefined): number => (v instanceof JsonNumber ? v.value 
 const retData = (reply: Json): JsonObject => (isJsonObject(reply) && isJsonObject(reply.retData) ? reply.retData : {});
 
 describe('Ksr01 detail on a phone', () => {
-  it('asks for the sensors and the route\'s sensor, selects its tab and shows its fifteen tiles as the cloud wrote them, with five commands', async () => {
+  it('asks for the sensors and the route\'s sensor, selects its tab and shows its fifteen tiles in their shortest form, with five commands', async () => {
     await start('narrow');
     const screen = await openKsr01('主泵轴承侧');
     await expect.poll(() => screen.locator('[data-tile="x轴加速度"] [data-part="value"]').textContent()).not.toBe('- m/s2');
@@ -136,7 +136,10 @@ describe('Ksr01 detail on a phone', () => {
     expect(await screen.locator('.adm-tabs-tab').allTextContents()).toEqual(['主泵底座', '主泵轴承侧', '主泵机盒侧']);
     expect(await screen.locator('.adm-tabs-tab-active').textContent()).toBe('主泵轴承侧');
     const reading = h.cloud.data.monitoring.ksr01Data(5002)!;
-    const expected = tiles.map(([label, key, unit]) => [label, `${(reading[key] as JsonNumber | undefined)?.text ?? '-'}${unit}`]);
+    const expected = tiles.map(([label, key, unit]) => {
+      const v = reading[key] as JsonNumber | undefined;
+      return [label, `${v ? numberText(v) : '-'}${unit}`];
+    });
     const shown = await screen.locator('[data-tile]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-tile'), e.querySelector('[data-part="value"]')?.textContent]));
     expect(shown).toEqual(expected);
     expect(await screen.locator('[data-part="command-bar"] button').allTextContents()).toEqual(['双击检测', '请求数据', '修改频率', '请求版本', '重启传感器']);

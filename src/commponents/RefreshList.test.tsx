@@ -107,3 +107,76 @@ describe('RefreshList', () => {
     expect(host.textContent).not.toContain('上拉加载');
   });
 });
+
+describe('RefreshList after a failed load-more', () => {
+  // jsdom lays nothing out; the toolkit's load-more only looks at a footer that has an offset parent.
+  const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')!;
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: function (this: HTMLElement) { return this.parentElement; } });
+  });
+  afterEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+  });
+
+  const settle = () => act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  const list = () => host.querySelector<HTMLElement>('[data-refresh-list]')!;
+  const touch = (type: string, y: number) => {
+    const e = new Event(type, { bubbles: true }) as Event & { touches: { clientY: number }[] };
+    Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
+    list().dispatchEvent(e);
+  };
+
+  it('shows "加载失败" and asks nothing more by itself; a new pull-up or a tap on the footer tries again', async () => {
+    const onLoadMore = vi.fn(() => Promise.reject(new Error('Network Error')));
+    root.render(<RefreshList onLoadMore={onLoadMore}>rows</RefreshList>);
+    await settle();
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(host.textContent).toContain('加载失败');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    // A wheel gesture downwards at the end: once per gesture.
+    act(() => void list().dispatchEvent(new WheelEvent('wheel', { deltaY: 120, bubbles: true })));
+    await settle();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    act(() => void list().dispatchEvent(new WheelEvent('wheel', { deltaY: 120, bubbles: true })));
+    await settle();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    act(() => void list().dispatchEvent(new WheelEvent('wheel', { deltaY: -120, bubbles: true })));
+    await settle();
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+
+    // A finger drawn upwards: once per touch.
+    act(() => touch('touchstart', 300));
+    act(() => touch('touchmove', 285));
+    await settle();
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+    act(() => touch('touchmove', 200));
+    await settle();
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+
+    // A tap on the footer.
+    act(() => [...host.querySelectorAll('span')].find((e) => e.textContent === '加载失败')!.click());
+    await settle();
+    expect(onLoadMore).toHaveBeenCalledTimes(4);
+    expect(host.textContent).toContain('加载失败');
+  });
+
+  it('a pull-up does nothing while the last load-more succeeded', async () => {
+    const onLoadMore = vi.fn(() => Promise.resolve());
+    root.render(<RefreshList onLoadMore={onLoadMore} hasMore={false}>rows</RefreshList>);
+    await settle();
+    act(() => void list().dispatchEvent(new WheelEvent('wheel', { deltaY: 120, bubbles: true })));
+    await settle();
+    expect(onLoadMore).not.toHaveBeenCalled();
+    expect(host.textContent).toContain('没有更多了');
+  });
+});
+

@@ -2,8 +2,11 @@
  * The pull-to-refresh list with load-more that every list of the app uses. It is its own scroll
  * container; the header and footer follow the installed `RefreshListStyle`. A handler that
  * rejects shows the failure text; a screen's `RefreshController` can start a refresh itself.
+ * A load-more that failed is not asked again by itself: the footer shows the failure until a tap
+ * on it or the next pull-up at the end of the list (a new wheel or touch gesture upwards there, or
+ * a scroll that brings the end back within reach) tries again.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MutableRefObject, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { Get } from '../router/registry';
@@ -26,6 +29,10 @@ export interface RefreshListProps {
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 const headHeightPx = 56;
+/** Wheel events closer together than this belong to one gesture. */
+const wheelGestureGapMs = 300;
+/** A finger moved up this far is a pull-up. */
+const pullUpPx = 10;
 
 export const RefreshList = observer(function RefreshList(props: RefreshListProps) {
   const { onRefresh, onLoadMore, hasMore = true, controller, className, style, children } = props;
@@ -37,6 +44,8 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   // A refresh started by the controller: its header is drawn above the list.
   const [started, setStarted] = useState<PullStatus | null>(null);
   const alive = useRef(true);
+  const listRef = useRef<HTMLDivElement>(null);
+  const pullUp = usePullUpRetry(listRef, listStyle.triggerDistancePx);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -89,7 +98,16 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   };
 
   return (
-    <div className={className} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', ...style }} data-refresh-list="">
+    <div
+      ref={listRef}
+      className={className}
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', ...style }}
+      data-refresh-list=""
+      onWheel={pullUp.onWheel}
+      onTouchStart={pullUp.onTouchStart}
+      onTouchMove={pullUp.onTouchMove}
+      onScroll={pullUp.onScroll}
+    >
       {started !== null && <div style={{ height: headHeightPx }}>{headerText(started)}</div>}
       <PullToRefresh
         onRefresh={runRefresh}
@@ -103,7 +121,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
         {onLoadMore && (
           <InfiniteScroll key={controller?.footerGeneration ?? 0} loadMore={loadMore} hasMore={hasMore} threshold={listStyle.triggerDistancePx}>
             {(more, failed, retry) => (
-              <Footer texts={listStyle.footer} more={more} failed={failed} loading={loading} loadedAt={loadedAt} retry={retry} />
+              <Footer texts={listStyle.footer} more={more} failed={failed} loading={loading} loadedAt={loadedAt} retry={retry} failedRetry={pullUp.failedRetry} />
             )}
           </InfiniteScroll>
         )}
@@ -112,7 +130,11 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   );
 });
 
-function Footer(p: { texts: IndicatorTexts; more: boolean; failed: boolean; loading: boolean; loadedAt: Date; retry: () => void }) {
+function Footer(p: { texts: IndicatorTexts; more: boolean; failed: boolean; loading: boolean; loadedAt: Date; retry: () => void; failedRetry: MutableRefObject<(() => void) | null> }) {
+  const { more, failed, retry, failedRetry } = p;
+  useEffect(() => {
+    failedRetry.current = more && failed ? retry : null;
+  }, [more, failed, retry, failedRetry]);
   const main = !p.more ? p.texts.noMore : p.failed ? p.texts.failure : p.loading ? p.texts.running : p.texts.pulling;
   return (
     <div onClick={p.failed ? p.retry : undefined} style={{ width: '100%' }}>
@@ -128,4 +150,53 @@ function Indicator({ main, message }: { main: string; message: string }) {
       <span style={{ fontSize: 12, opacity: 0.7 }}>{message}</span>
     </div>
   );
+}
+
+/**
+ * The pull-up that tries a failed load-more again: the footer sets `failedRetry` while its load
+ * has failed; a new gesture upwards at the end of the list, or a scroll that brings the end back
+ * within `reachPx`, calls it once.
+ */
+function usePullUpRetry(listRef: MutableRefObject<HTMLDivElement | null>, reachPx: number) {
+  const failedRetry = useRef<(() => void) | null>(null);
+  const lastWheelAt = useRef(Number.NEGATIVE_INFINITY);
+  const touchStartY = useRef<number | null>(null);
+  const endWasNear = useRef(false);
+
+  const endNear = (): boolean => {
+    const list = listRef.current;
+    const footer = list?.querySelector('.adm-infinite-scroll');
+    if (!list || !footer) return false;
+    return footer.getBoundingClientRect().top <= list.getBoundingClientRect().bottom + reachPx;
+  };
+  const retry = (): void => {
+    const again = failedRetry.current;
+    if (!again || !endNear()) return;
+    failedRetry.current = null;
+    again();
+  };
+
+  return {
+    failedRetry,
+    onWheel: (e: WheelEvent): void => {
+      const newGesture = e.timeStamp - lastWheelAt.current > wheelGestureGapMs;
+      lastWheelAt.current = e.timeStamp;
+      if (newGesture && e.deltaY > 0) retry();
+    },
+    onTouchStart: (e: TouchEvent): void => {
+      touchStartY.current = e.touches[0]?.clientY ?? null;
+    },
+    onTouchMove: (e: TouchEvent): void => {
+      const start = touchStartY.current;
+      const y = e.touches[0]?.clientY;
+      if (start === null || y === undefined || start - y < pullUpPx) return;
+      touchStartY.current = null;
+      retry();
+    },
+    onScroll: (): void => {
+      const near = endNear();
+      if (near && !endWasNear.current) retry();
+      endWasNear.current = near;
+    },
+  };
 }

@@ -1,9 +1,10 @@
 /**
  * The tables the device screens share: the status colours, the device codes of the cloud's
  * records ("deviceCode") with their type text, detail route and link, and how a reading is
- * written on a card (as the cloud wrote it: 61.0 stays 61.0, 6000 stays 6000).
+ * written on a card (an integer as the cloud wrote it, a real in its shortest form: 6000 stays
+ * 6000, 61.0 stays 61.0, 61.50 shows 61.5).
  */
-import type { JsonNumber } from '../common/json/json';
+import { numberText, type JsonNumber } from '../common/json/json';
 import { GlobalStatus } from '../common/GlobalStatus';
 
 /** Status colours (from FF00FFAA, FFFFAA00, FFFF0A0A, FF81919B). */
@@ -59,9 +60,9 @@ export function statusText(status: number | null | undefined): StatusText {
   return { text, color: statusColorList[status!]! };
 }
 
-/** A reading as the cloud wrote it, "-" when absent, then `unit` (which begins with its blank). */
+/** A reading as the screens write a cloud number, "-" when absent, then `unit` (which begins with its blank). */
 export function readingText(value: JsonNumber | null | undefined, unit = ''): string {
-  return `${value?.text ?? '-'}${unit}`;
+  return `${value ? numberText(value) : '-'}${unit}`;
 }
 
 /** A text the record may lack; "-" when absent (an empty text stays empty). */

@@ -3,6 +3,7 @@
  * user entry's reply shows on the Modbus data screen.
  */
 import { LogManager } from '../LogManager';
+import { realText } from '../json/json';
 import { ModbusTypeData } from '../../records/ModbusTypeData';
 import { KSR31_REQUEST } from './modbusRtu';
 
@@ -26,11 +27,6 @@ let ksr20Lengths: readonly number[] | null = null;
 function int16(hi: number, lo: number): number {
   const v = hi * 256 + lo;
   return v >= 0x8000 ? v - 0x10000 : v;
-}
-
-/** The shortest decimal form, with at least one digit after the point (23.45, 23.0, -5.2). */
-function decimalText(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }
 
 export class ModbusPublic {
@@ -92,7 +88,7 @@ export class ModbusPublic {
     if (val === modbusTempHumidity) {
       const t = int16(reply[3]!, reply[4]!) / 100;
       const h = int16(reply[5]!, reply[6]!) / 100;
-      return `温度：${decimalText(t)} ℃    湿度：${decimalText(h)} %rh`;
+      return `温度：${realText(t)} ℃    湿度：${realText(h)} %rh`;
     }
     return reply[4] === 1 ? '正常' : '异常';
   }

@@ -74,6 +74,40 @@ export function numOf(v: Json | undefined): number | null {
 }
 
 /**
+ * `x` in the shortest decimal text that reads back as the same double, in plain digits (no
+ * exponent), with ".0" when it is whole: 2 gives 2.0, 0.9 gives 0.9, 1e-7 gives 0.0000001.
+ */
+export function realText(x: number): string {
+  if (!Number.isFinite(x)) return String(x);
+  if (Object.is(x, -0)) return '-0.0';
+  const s = plainDecimal(String(x));
+  return s.includes('.') ? s : `${s}.0`;
+}
+
+/** A number text of the language's shortest form with its exponent written out in digits. */
+function plainDecimal(s: string): string {
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign = '', lead = '', frac = '', exp = '0'] = m;
+  const digits = lead + frac;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * A cloud number as the screens show it: an integer as written (220), a real in its shortest
+ * form with ".0" when whole (1.50 shows 1.5, 220.0 and 2.2e2 show 220.0). A real beyond the range
+ * of a double keeps its written text.
+ */
+export function numberText(n: JsonNumber): string {
+  if (n.isIntegerText) return n.text;
+  const v = n.value;
+  return Number.isFinite(v) ? realText(v) : n.text;
+}
+
+/**
  * A value as text: a text unchanged, a number as written, true/false as "true"/"false", a list or
  * object as its compact JSON; null and absent as the empty text.
  */

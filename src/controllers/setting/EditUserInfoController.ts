@@ -10,6 +10,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { UserApi } from '../../api/UserApi';
 import { LogManager } from '../../common/LogManager';
+import { stringifyJson } from '../../common/json/json';
 import { Toast } from '../../common/platform/Toast';
 import { UserDataStore } from '../../common/storageData/UserDataStore';
 import type { DialogCallback } from '../../commponents/dialogProtocol';
@@ -65,7 +66,7 @@ export class EditUserInfoController {
     }
     const nickName = this.nickName;
     const reply = await UserApi.updateNickName({ nickName });
-    LogManager.instance.log_i(`updateNickName: ${reply.retCode ?? 'null'} ${reply.retMsg ?? ''} ${JSON.stringify(reply.retData)}`);
+    LogManager.instance.log_i(`updateNickName: ${reply.retCode ?? 'null'} ${reply.retMsg ?? ''} ${stringifyJson(reply.retData ?? null)}`);
     if (reply.retCode !== 200) return false;
     await storeNickName(nickName);
     Get.find(Toast).show(renamedText);

@@ -13,7 +13,7 @@ import type { ApiMap, ApiReply } from '../../api/ApiClient';
 import { DeviceApi } from '../../api/DeviceApi';
 import { hexCodec } from '../../common/HexCodec';
 import { LogManager } from '../../common/LogManager';
-import { JsonNumber } from '../../common/json/json';
+import { JsonNumber, realText } from '../../common/json/json';
 import { showToast, Toast } from '../../common/platform/Toast';
 import type { DialogCallback } from '../../commponents/dialogProtocol';
 import { aModel } from '../../commponents/webView/sceneCall';
@@ -98,7 +98,7 @@ export function ctValueOf(primaryAmps: number): number {
 /** The cloud's "ctCoefficient" for a primary current: ÷ 400 to three decimals, a whole one written as 1.0. */
 export function ctCoefficientOf(primaryAmps: number): JsonNumber {
   const v = Number((primaryAmps / ctCoefficientDivisor).toFixed(3));
-  return new JsonNumber(Number.isInteger(v) ? `${v}.0` : String(v));
+  return new JsonNumber(realText(v));
 }
 
 const ksr21Reading: ReadingScreenKind<Ksr02SensorDetailData> = {

@@ -88,6 +88,14 @@ describe('paging', () => {
     expect(await s.onLoad()).toBe(false);
     expect([s.notices.length, s.total, s.hasMore]).toEqual([0, 0, false]);
   });
+
+  it('logs the reply of each page with its numbers written as numbers', async () => {
+    seedNotices(kit.cloud.data, 0);
+    const logged: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((m: string) => void logged.push(m));
+    await state().onLoad();
+    expect(logged).toContain('I/ selectNoticeList: {"total":0,"list":[]}');
+  });
 });
 
 describe('marking read', () => {

@@ -4,7 +4,7 @@
  */
 import type { ApiMap } from '../../api/ApiClient';
 import { LogManager } from '../../common/LogManager';
-import type { Json } from '../../common/json/json';
+import { stringifyJson, type Json } from '../../common/json/json';
 import { decodeFields, type Kind } from '../../common/json/record';
 import { PagedList, pageFields, type Page } from '../../common/PagedList';
 import { MessageData } from '../../records/MessageData';
@@ -67,7 +67,7 @@ export class MessageListState {
   /** One page of notices, decoded whole; null when the cloud refused it. */
   private async fetchPage(pageNo: number): Promise<Page<MessageData> | null> {
     const reply = await this.deps.api.selectNoticeList({ pageNo, pageSize: this.pageSize });
-    LogManager.instance.log_i(`selectNoticeList: ${JSON.stringify(reply.retData)}`);
+    LogManager.instance.log_i(`selectNoticeList: ${stringifyJson(reply.retData ?? null)}`);
     if (reply.retCode !== 200) return null;
     const fields = decodeFields(pageSchema, reply.retData ?? undefined, 'selectNoticeList.retData');
     return { total: fields.total ?? 0, list: fields.list ?? [] };

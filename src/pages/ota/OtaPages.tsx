@@ -85,7 +85,8 @@ export const OtaControlSelectFile = observer(function OtaControlSelectFile() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void state.onRefresh();
+    // A failed opening load leaves the list empty; the client has shown its toast.
+    state.onRefresh().catch(() => undefined);
   }, [state]);
 
   return (
@@ -93,8 +94,11 @@ export const OtaControlSelectFile = observer(function OtaControlSelectFile() {
       <AppBar title="选择文件" onBack={() => nav.pop()} />
       <RefreshList
         onRefresh={async () => {
-          await state.onRefresh();
-          refresh.resetFooter();
+          try {
+            await state.onRefresh();
+          } finally {
+            refresh.resetFooter();
+          }
         }}
         onLoadMore={() => state.onLoad()}
         hasMore={state.hasMore}

@@ -66,12 +66,23 @@ describe('the firmware file list', () => {
     ['a failed request', new Error('Network Error')],
     ['a reply whose file does not decode', page(2, [file(3), file(4, { id: 'x' })])],
     ['a reply without a total', envelope({ retCode: 200, retData: { list: [file(3)] } })],
-  ])('leaves the list as it was after %s', async (_, reply) => {
+  ])('leaves the list as it was after %s, and the load-more ends as failed', async (_, reply) => {
     api.replies.push(page(2, [file(1)]), reply);
     await state.onRefresh();
-    await state.onLoad();
+    await expect(state.onLoad()).rejects.toThrow('固件列表加载失败');
     expect(state.files.map((f) => f.id)).toEqual([1]);
     expect(state.total).toBe(2);
+    expect(state.hasMore).toBe(true);
+  });
+
+  it.each([
+    ['a refused reply', envelope({ retCode: 500, retMsg: '失败' })],
+    ['a failed request', new Error('Network Error')],
+  ])('a pull-down after %s ends as failed and leaves the list as it was', async (_, reply) => {
+    api.replies.push(page(2, [file(1)]), reply);
+    await state.onRefresh();
+    await expect(state.onRefresh()).rejects.toThrow('固件列表刷新失败');
+    expect(state.files.map((f) => f.id)).toEqual([1]);
   });
 
   it('loads nothing more before the first page arrived, and stops at an empty page whatever the total says', async () => {
@@ -87,7 +98,7 @@ describe('the firmware file list', () => {
   it('asks for the same page again after a failed load-more, and joins a load-more already on its way', async () => {
     api.replies.push(page(3, [file(1)]), new Error('Network Error'), page(3, [file(2)]));
     await state.onRefresh();
-    await state.onLoad();
+    await expect(state.onLoad()).rejects.toThrow();
     await Promise.all([state.onLoad(), state.onLoad()]);
     expect(api.bodies.map((b) => (JSON.parse(b) as { pageNo: number }).pageNo)).toEqual([1, 2, 2]);
     expect(state.files.map((f) => f.id)).toEqual([1, 2]);
@@ -103,7 +114,7 @@ describe('the firmware file list', () => {
     const more = state.onLoad();
     await state.onRefresh();
     answer(page(3, [file(2)]));
-    await more;
+    await expect(more).rejects.toThrow();
     expect(state.files.map((f) => f.id)).toEqual([7]);
   });
 

@@ -1,9 +1,11 @@
 /**
  * The state of the firmware file list, free of the view: one firmware type's files, page by page.
  * A reply is decoded whole before anything changes, so a refused or undecodable reply leaves the
- * list as it was (the HTTP client shows its own error toast). The page number advances only with
- * a page that arrived, so a failed load-more asks for the same page again and no file is skipped;
- * nothing loads more before the first page is there, and an empty page ends the loading.
+ * list as it was (the HTTP client shows its own error toast), and the pull-down or load-more that
+ * asked for it ends as failed, so the list does not ask again by itself. The page number advances
+ * only with a page that arrived, so a failed load-more asks for the same page again and no file
+ * is skipped; nothing loads more before the first page is there, and an empty page ends the
+ * loading.
  */
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ApiMap } from '../../api/ApiClient';
@@ -73,7 +75,7 @@ export class OtaFileListState {
   private ranOut = false;
   /** Bumped by each load of page 1, so that a later page on its way from before it is dropped. */
   private generation = 0;
-  private loadingMore: Promise<void> | null = null;
+  private loadingMore: Promise<boolean> | null = null;
 
   constructor(
     readonly args: OtaFileListArgs,
@@ -87,28 +89,28 @@ export class OtaFileListState {
     return this.loaded && !this.ranOut && this.files.length < this.total;
   }
 
-  /** Asks for page 1 and replaces the list with it (the opening load and the pull-down). */
-  onRefresh(): Promise<void> {
+  /** Asks for page 1 and replaces the list with it (the opening load and the pull-down); rejects when it did not arrive. */
+  async onRefresh(): Promise<void> {
     this.generation += 1;
-    return this.getList(1);
+    if (!(await this.getList(1))) throw new Error('固件列表刷新失败');
   }
 
-  /** Asks for the page after the last that arrived; a load-more while one is on its way joins it. */
-  onLoad(): Promise<void> {
+  /** Asks for the page after the last that arrived; rejects when it did not arrive. A load-more while one is on its way joins it. */
+  async onLoad(): Promise<void> {
     this.loadingMore ??= this.getList(this.pageNo + 1).finally(() => (this.loadingMore = null));
-    return this.loadingMore;
+    if (!(await this.loadingMore)) throw new Error('固件列表加载失败');
   }
 
-  /** Asks for page `pageNo`; the reply changes the list only when it is good and still wanted. */
-  async getList(pageNo: number): Promise<void> {
+  /** Asks for page `pageNo`; the reply changes the list only when it is good and still wanted. Resolves whether it did. */
+  async getList(pageNo: number): Promise<boolean> {
     const generation = this.generation;
     const body = { fileType: this.args.fileType, pageNo, pageSize: this.pageSize };
     try {
       const reply = await this.deps.api.selectOtaFileList(body);
       LogManager.instance.log_i(`firmware list: ${stringifyJson(reply.toJson())}`);
-      if (reply.retCode !== 200) return;
+      if (reply.retCode !== 200) return false;
       const page = decodeFields(pageSchema, reply.retData, 'selectOtaFileList.retData');
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return false;
       const list = page.list ?? [];
       runInAction(() => {
         this.total = page.total ?? 0;
@@ -117,8 +119,10 @@ export class OtaFileListState {
         this.loaded = true;
         this.ranOut = list.length === 0;
       });
+      return true;
     } catch (e) {
       LogManager.instance.log_e(`firmware list: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
     }
   }
 

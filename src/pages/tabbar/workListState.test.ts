@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiMap, ApiReply } from '../../api/ApiClient';
 import { parseJson, stringifyJson } from '../../common/json/json';
 import { RecordingToast, Toast } from '../../common/platform/Toast';
@@ -219,5 +219,18 @@ describe('workshop list title and deletion', () => {
     expect(decodeWorkshopPage(parseJson('{"retCode":403,"retMsg":"no"}'))).toBeNull();
     expect(() => decodeWorkshopPage(parseJson('{"retCode":200,"retData":{"total":1,"list":[{"id":1.5,"bearingStatus":0}]}}'))).toThrow();
     expect(decodeWorkshopPage(parseJson('{"retCode":200,"retData":{"total":0,"list":[]}}'))).toEqual({ total: 0, list: [] });
+  });
+
+  it('logs each workshop of a page with its numbers written as numbers', async () => {
+    const logged: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((m: string) => void logged.push(m));
+    api.next.push(() =>
+      Promise.resolve(reply({ retCode: 200, retData: { total: 1, list: [{ id: 7, workshopName: '一车间', bearingStatus: 0, motorCount: 0, updateTime: 1735689600000, sn: 'SN7' }] } })),
+    );
+    await state.onLoad();
+    vi.restoreAllMocks();
+    expect(logged).toContain(
+      'I/ {"accelerationStatus":null,"bearingStatus":0,"displacementStatus":null,"magneticStatus":null,"motorCount":0,"sensorNum":null,"shockStatus":null,"speedStatus":null,"svgCount":null,"powerHealthCount":null,"temperatureStatus":0,"updateTime":1735689600000,"userId":null,"workshopAddr":null,"workshopName":"一车间","id":7,"gatewayCode":null,"sn":"SN7"}',
+    );
   });
 });

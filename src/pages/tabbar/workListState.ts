@@ -105,7 +105,8 @@ export class WorkListState {
   private async fetchPage(pageNo: number): Promise<WorkshopPage | null> {
     const reply = await this.deps.api.selectWorkshopList({ pageNo, pageSize: this.pageSize });
     const page = decodeWorkshopPage(reply.data);
-    for (const w of page?.list ?? []) LogManager.instance.log_i(JSON.stringify(w.toJson()));
+    // The logger writes a record through its to-JSON, numbers in their written form.
+    for (const w of page?.list ?? []) LogManager.instance.log_i(w);
     return page;
   }
 

@@ -220,11 +220,12 @@ describe('cells', () => {
     expect(statusColor(status)).toBe(color);
   });
 
-  it('a value reads as the cloud wrote it, in its status colour; an absent one reads "null"', () => {
-    const row = HistoryDetailData.fromJson(parseJson('{"xacceleration":3.0,"xaccelerationStatus":2,"temperature":31}'));
-    expect([valueCell(row, 'xacceleration'), valueCell(row, 'temperature'), valueCell(row, 'noise')]).toEqual([
+  it('a value reads in its shortest form, in its status colour; an absent one reads "null"', () => {
+    const row = HistoryDetailData.fromJson(parseJson('{"xacceleration":3.00,"xaccelerationStatus":2,"temperature":31,"xspeed":1.50}'));
+    expect([valueCell(row, 'xacceleration'), valueCell(row, 'temperature'), valueCell(row, 'xspeed'), valueCell(row, 'noise')]).toEqual([
       { text: '3.0', color: '#FF0A0A' },
       { text: '31', color: '#00FFAA' },
+      { text: '1.5', color: '#00FFAA' },
       { text: 'null', color: '#00FFAA' },
     ]);
   });

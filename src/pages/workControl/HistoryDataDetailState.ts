@@ -11,7 +11,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import dayjs from 'dayjs';
 import type { ApiMap } from '../../api/ApiClient';
 import { LogManager } from '../../common/LogManager';
-import { isJsonObject, jsonText, stringifyJson } from '../../common/json/json';
+import { isJsonObject, jsonText, numberText, stringifyJson } from '../../common/json/json';
 import { decodeFields, recordOf } from '../../common/json/record';
 import { PagedList, pageFields, type Page } from '../../common/PagedList';
 import { HistoryMode } from '../../controllers/tabbarController/HomeController';
@@ -81,10 +81,10 @@ export function timeCell(createTime: number | null, mode: number): string {
   return dayjs(createTime).format(mode === HistoryMode.annualAlarms ? 'MM/DD HH:mm:ss' : 'HH:mm:ss');
 }
 
-/** A value cell: the number as the cloud wrote it and its status colour; an absent value reads "null". */
+/** A value cell: the number as the screens write a cloud number and its status colour; an absent value reads "null". */
 export function valueCell(row: HistoryDetailData, key: ValueKey): { text: string; color: string } {
   const value = row[key];
-  return { text: value === null ? 'null' : value.text, color: statusColor(row[`${key}Status`]) };
+  return { text: value === null ? 'null' : numberText(value), color: statusColor(row[`${key}Status`]) };
 }
 
 /** The "motorId" route argument when it is a non-zero integer; 0 otherwise. */

@@ -1,8 +1,8 @@
 /**
  * The fifteen tiles of a Ksr01 reading: label, value and status keys, unit, icon, and the chart a
- * tap opens. A value shows as the cloud wrote it, "-" when absent, then its unit; the icon takes
- * the status colour and the value the status text colour. A status outside 0 to 2 has no colour
- * of its own: such a tile is drawn in grey.
+ * tap opens. A value shows as the screens write a cloud number, "-" when absent, then its unit;
+ * the icon takes the status colour and the value the status text colour. A status outside 0 to 2
+ * has no colour of its own: such a tile is drawn in grey.
  */
 import type { JsonNumber } from '../../common/json/json';
 import { readingText, statusColors } from '../../commponents/deviceTables';

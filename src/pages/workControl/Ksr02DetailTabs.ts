@@ -5,7 +5,7 @@
  * as percentages with two decimals. A supply-phase index or an imbalance status the tables do not
  * know shows as status 0 would (the phase's text as "-"), never as an error.
  */
-import type { JsonNumber } from '../../common/json/json';
+import { numberText, type JsonNumber } from '../../common/json/json';
 import { readingText, statusColors } from '../../commponents/deviceTables';
 import type { GlyphCode } from '../../commponents/iconGlyphs';
 import type { Ksr02SensorDetailData } from '../../records/Ksr02SensorDetailData';
@@ -87,8 +87,8 @@ export const supplyCards: readonly Ksr21Card[] = [
     gapped: true,
   },
   { kind: 'columns', title: '电流总谐波畸变率', glyph: 0xe6ae, columns: abc('currentHarmonicDistortion'), unit: ' %' },
-  { kind: 'single', title: '频率', glyph: 0xe691, look: (r) => inWhite(r.frequency?.text ?? '0') },
-  { kind: 'single', title: '功率因数', glyph: 0xe696, look: (r) => inWhite(`${r.powerFactor?.text ?? '0'} %`) },
+  { kind: 'single', title: '频率', glyph: 0xe691, look: (r) => inWhite(r.frequency ? numberText(r.frequency) : '0') },
+  { kind: 'single', title: '功率因数', glyph: 0xe696, look: (r) => inWhite(`${r.powerFactor ? numberText(r.powerFactor) : '0'} %`) },
   { kind: 'single', title: '供电相数', glyph: 0xe679, look: (r) => powerPhaseLook(r.powerPhase) },
   { kind: 'single', title: '三相电压不平衡', glyph: 0xe631, look: (r) => imbalanceLook(r.voltagePhaseImbalance, r.voltagePhaseImbalanceStatus ?? 0) },
   { kind: 'single', title: '三相电流不平衡', glyph: 0xe631, look: (r) => imbalanceLook(r.phaseImbalance, r.phaseImbalanceStatus) },

@@ -30,8 +30,8 @@ describe('motor tab tiles', () => {
     expect(tiles(rt).filter((t) => t.label !== '运行状态').every((t) => t.opacity === 1 && t.iconColor === blue && t.valueColor === white)).toBe(true);
   });
 
-  it('writes counts and times as the cloud wrote them', () => {
-    const rt = runtime('{"motorRunStatus":1,"openingStatus":233,"motorRunTime":4210.0,"motorOneRunTime":6.5}');
+  it('writes counts as the cloud wrote them and times in their shortest form', () => {
+    const rt = runtime('{"motorRunStatus":1,"openingStatus":233,"motorRunTime":4210.00,"motorOneRunTime":6.50}');
     expect(['启停次数', '运行时间', '单次运行时间'].map((l) => tile(rt, l).value)).toEqual(['233', '4210.0 h', '6.5 h']);
     expect(tile(rt, '运行状态')).toMatchObject({ value: '运行', iconColor: blue, valueColor: blue, opacity: 1 });
   });

@@ -4,7 +4,7 @@
  * a state beyond the tile's texts shows "-" in the colours of state 0.
  */
 import { GlobalStatus } from '../../common/GlobalStatus';
-import type { JsonNumber } from '../../common/json/json';
+import { numberText, type JsonNumber } from '../../common/json/json';
 import type { GlyphCode } from '../../commponents/iconGlyphs';
 import type { MotorRuntimeData } from '../../records/MotorData';
 
@@ -46,10 +46,12 @@ function statusTile(label: string, key: StateKey, glyph: GlyphCode, iconSize: nu
   };
 }
 
-/** A count or a time: the number as the cloud wrote it (0 when absent), then `unit`. */
+/** A count or a time: the number as the screens write a cloud number (0 when absent), then `unit`. */
 function numberTile(label: string, key: NumberKey, glyph: GlyphCode, unit = '') {
-  return (rt: Runtime): MotorTile => ({ label, value: `${rt[key]?.text ?? '0'}${unit}`, glyph, iconSize: 24, iconColor: blue, valueColor: white, opacity: 1 });
+  return (rt: Runtime): MotorTile => ({ label, value: `${shown(rt[key])}${unit}`, glyph, iconSize: 24, iconColor: blue, valueColor: white, opacity: 1 });
 }
+
+const shown = (v: JsonNumber | null): string => (v ? numberText(v) : '0');
 
 /** Running state: blue and opaque while running, white at 60 % otherwise. */
 function runningTile(rt: Runtime): MotorTile {

@@ -1,6 +1,6 @@
 /**
  * The status tiles of the Ksr20, Ksr31 and Pqd01 screens: label, glyph, value text and glyph
- * colour of each tile for a reading. A value shows as the cloud wrote it ("-" when absent) with
+ * colour of each tile for a reading. A value shows as the screens write a cloud number ("-" when absent) with
  * its unit; the status colours only the glyph, the value text stays white. A status outside 0 to
  * 2 (or none) is drawn as status 0.
  */
