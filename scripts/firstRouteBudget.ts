@@ -1,7 +1,9 @@
 /**
  * The first-route budget: the JavaScript that the start page and the sign-in screen load, each
- * file gzip-compressed at zlib's default level, totals at most 170 KiB. Later routes (the home
- * tabs, the device screens, the charts) load with their own routes and do not count.
+ * file gzip-compressed at zlib's default level, totals at most 170 KiB, and so do the bytes that
+ * the app server sends for those files to a browser that accepts brotli and gzip (the build's
+ * compressed copies, or the file itself where it wrote none). Later routes (the home tabs, the
+ * device screens, the charts) load with their own routes and do not count.
  *
  * Reads the Vite manifest of a build: the HTML entry's chunk and every chunk it imports
  * statically, plus the chunks of the start and sign-in pages if they are split off, with their
@@ -16,6 +18,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { compressedCopies } from '../server/precompressed';
 
 export const firstRouteLimitBytes = 170 * 1024;
 
@@ -35,11 +38,15 @@ export type Manifest = Readonly<Record<string, ManifestChunk>>;
 export interface BudgetFile {
   readonly file: string;
   readonly gzipBytes: number;
+  /** What the app server sends for the file to a browser's "Accept-Encoding: gzip, deflate, br". */
+  readonly wireBytes: number;
 }
 
 export interface BudgetResult {
   readonly files: readonly BudgetFile[];
+  /** The sum of `gzipBytes`. */
   readonly totalBytes: number;
+  readonly totalWireBytes: number;
   readonly limitBytes: number;
   readonly ok: boolean;
 }
@@ -89,9 +96,19 @@ export function checkFirstRoute(distDir: string, opts: { limitBytes?: number; mo
   const missing = modules.filter((m) => m !== 'index.html' && !counted.has(m));
   if (missing.length > 0) throw new Error(`not in the first route's chunks: ${missing.join(', ')} (loaded later, or no source maps in the build)`);
 
-  const files = chunkFiles.map((file) => ({ file, gzipBytes: zlib.gzipSync(fs.readFileSync(path.join(distDir, file))).length }));
+  const files = chunkFiles.map((file) => {
+    const plain = path.join(distDir, file);
+    return { file, gzipBytes: zlib.gzipSync(fs.readFileSync(plain)).length, wireBytes: wireBytesOf(plain) };
+  });
   const totalBytes = files.reduce((n, f) => n + f.gzipBytes, 0);
-  return { files, totalBytes, limitBytes, ok: totalBytes <= limitBytes };
+  const totalWireBytes = files.reduce((n, f) => n + f.wireBytes, 0);
+  return { files, totalBytes, totalWireBytes, limitBytes, ok: totalBytes <= limitBytes && totalWireBytes <= limitBytes };
+}
+
+/** The size of what the app server sends for `file` to a browser: its first compressed copy, or itself. */
+function wireBytesOf(file: string): number {
+  const sent = compressedCopies(file, 'gzip, deflate, br').find((c) => fs.existsSync(c.file))?.file ?? file;
+  return fs.statSync(sent).size;
 }
 
 function kib(bytes: number): string {
@@ -101,13 +118,16 @@ function kib(bytes: number): string {
 function main(argv: readonly string[]): number {
   const distDir = path.resolve(argv[0] ?? 'dist');
   const result = checkFirstRoute(distDir);
-  for (const f of [...result.files].sort((a, b) => b.gzipBytes - a.gzipBytes)) console.log(`  ${kib(f.gzipBytes).padStart(10)}  ${f.file}`);
-  const line = `first route: ${kib(result.totalBytes)} gzipped of ${kib(result.limitBytes)}`;
+  console.log(`  ${'gzipped'.padStart(10)}  ${'on the wire'.padStart(11)}`);
+  for (const f of [...result.files].sort((a, b) => b.gzipBytes - a.gzipBytes)) console.log(`  ${kib(f.gzipBytes).padStart(10)}  ${kib(f.wireBytes).padStart(11)}  ${f.file}`);
+  const over = Math.max(result.totalBytes, result.totalWireBytes) - result.limitBytes;
+  const line = `first route: ${kib(result.totalBytes)} gzipped, ${kib(result.totalWireBytes)} on the wire, of ${kib(result.limitBytes)}`;
   if (result.ok) {
     console.log(`${line}: within the budget`);
     return 0;
   }
-  console.error(`${line}: over the budget by ${kib(result.totalBytes - result.limitBytes)}; load the biggest modules with their own routes`);
+  const remedy = result.totalBytes <= result.limitBytes ? 'build the compressed copies (npm run build)' : 'load the biggest modules with their own routes';
+  console.error(`${line}: over the budget by ${kib(over)}; ${remedy}`);
   return 1;
 }
 
