@@ -1,6 +1,6 @@
 /**
- * Entry of the background worker thread (started through workerBoot.mjs so that it runs as
- * TypeScript). workerData: {"nativeLib": path of the native library}.
+ * Entry of the background worker thread (built to dist-server/worker.js; from the sources it starts
+ * through workerBoot.mjs, which loads TypeScript). workerData: {"nativeLib": path of the native library}.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { LogManager } from '../LogManager';
