@@ -69,8 +69,9 @@ describe('the first-route budget', () => {
     const result = checkFirstRoute(path.join(repoRoot, 'dist'));
     expect(result.limitBytes).toBe(170 * 1024);
     expect(result.totalBytes).toBeLessThanOrEqual(firstRouteLimitBytes);
-    // The server sends the brotli copies, smaller still than gzip.
-    expect(result.totalWireBytes).toBeLessThan(result.totalBytes);
+    // The server sends the compressed copies, the brotli ones smaller still than gzip.
+    expect(result.totalWireBytes.gzip).toBeLessThanOrEqual(firstRouteLimitBytes);
+    expect(result.totalWireBytes.brotli).toBeLessThan(result.totalWireBytes.gzip);
     expect(result.ok).toBe(true);
     const run = runCheck(path.join(repoRoot, 'dist'));
     expect(run.status).toBe(0);
@@ -92,7 +93,8 @@ describe('the first-route budget', () => {
     for (const f of fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })) if (/\.(br|gz)$/.test(f)) fs.rmSync(path.join(dist, f));
     const result = checkFirstRoute(dist);
     expect(result.totalBytes).toBeLessThanOrEqual(firstRouteLimitBytes);
-    expect(result.totalWireBytes).toBeGreaterThan(firstRouteLimitBytes);
+    expect(result.totalWireBytes.brotli).toBeGreaterThan(firstRouteLimitBytes);
+    expect(result.totalWireBytes.gzip).toBe(result.totalWireBytes.brotli);
     expect(result.ok).toBe(false);
     const run = runCheck(dist);
     expect(run.status).toBe(1);

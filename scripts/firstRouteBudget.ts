@@ -1,8 +1,8 @@
 /**
  * The first-route budget: the JavaScript that the start page and the sign-in screen load, each
  * file gzip-compressed at zlib's default level, totals at most 170 KiB, and so do the bytes that
- * the app server sends for those files to a browser that accepts brotli and gzip (the build's
- * compressed copies, or the file itself where it wrote none). Later routes (the home tabs, the
+ * the app server sends for those files, to a browser that accepts brotli and to one that accepts
+ * only gzip (the build's compressed copies, or the file itself where it wrote none). Later routes (the home tabs, the
  * device screens, the charts) load with their own routes and do not count.
  *
  * Reads the Vite manifest of a build: the HTML entry's chunk and every chunk it imports
@@ -35,18 +35,24 @@ export interface ManifestChunk {
 
 export type Manifest = Readonly<Record<string, ManifestChunk>>;
 
+/** The Accept-Encoding of a browser that takes brotli (Chromium on a secure or local address) and of one that takes only gzip. */
+export const browserAcceptEncodings = { brotli: 'gzip, deflate, br', gzip: 'gzip, deflate' } as const;
+
+/** Bytes sent on the wire, by the kind of browser. */
+export type WireBytes = Readonly<Record<keyof typeof browserAcceptEncodings, number>>;
+
 export interface BudgetFile {
   readonly file: string;
   readonly gzipBytes: number;
-  /** What the app server sends for the file to a browser's "Accept-Encoding: gzip, deflate, br". */
-  readonly wireBytes: number;
+  /** What the app server sends for the file. */
+  readonly wireBytes: WireBytes;
 }
 
 export interface BudgetResult {
   readonly files: readonly BudgetFile[];
   /** The sum of `gzipBytes`. */
   readonly totalBytes: number;
-  readonly totalWireBytes: number;
+  readonly totalWireBytes: WireBytes;
   readonly limitBytes: number;
   readonly ok: boolean;
 }
@@ -100,15 +106,20 @@ export function checkFirstRoute(distDir: string, opts: { limitBytes?: number; mo
     const plain = path.join(distDir, file);
     return { file, gzipBytes: zlib.gzipSync(fs.readFileSync(plain)).length, wireBytes: wireBytesOf(plain) };
   });
-  const totalBytes = files.reduce((n, f) => n + f.gzipBytes, 0);
-  const totalWireBytes = files.reduce((n, f) => n + f.wireBytes, 0);
-  return { files, totalBytes, totalWireBytes, limitBytes, ok: totalBytes <= limitBytes && totalWireBytes <= limitBytes };
+  const totalBytes = sum(files.map((f) => f.gzipBytes));
+  const totalWireBytes = { brotli: sum(files.map((f) => f.wireBytes.brotli)), gzip: sum(files.map((f) => f.wireBytes.gzip)) };
+  const largest = Math.max(totalBytes, totalWireBytes.brotli, totalWireBytes.gzip);
+  return { files, totalBytes, totalWireBytes, limitBytes, ok: largest <= limitBytes };
 }
 
-/** The size of what the app server sends for `file` to a browser: its first compressed copy, or itself. */
-function wireBytesOf(file: string): number {
-  const sent = compressedCopies(file, 'gzip, deflate, br').find((c) => fs.existsSync(c.file))?.file ?? file;
-  return fs.statSync(sent).size;
+function sum(values: readonly number[]): number {
+  return values.reduce((n, v) => n + v, 0);
+}
+
+/** The size of what the app server sends for `file` to each kind of browser: the first compressed copy it accepts, or the file. */
+function wireBytesOf(file: string): WireBytes {
+  const sent = (acceptEncoding: string) => fs.statSync(compressedCopies(file, acceptEncoding).find((c) => fs.existsSync(c.file))?.file ?? file).size;
+  return { brotli: sent(browserAcceptEncodings.brotli), gzip: sent(browserAcceptEncodings.gzip) };
 }
 
 function kib(bytes: number): string {
@@ -118,10 +129,13 @@ function kib(bytes: number): string {
 function main(argv: readonly string[]): number {
   const distDir = path.resolve(argv[0] ?? 'dist');
   const result = checkFirstRoute(distDir);
-  console.log(`  ${'gzipped'.padStart(10)}  ${'on the wire'.padStart(11)}`);
-  for (const f of [...result.files].sort((a, b) => b.gzipBytes - a.gzipBytes)) console.log(`  ${kib(f.gzipBytes).padStart(10)}  ${kib(f.wireBytes).padStart(11)}  ${f.file}`);
-  const over = Math.max(result.totalBytes, result.totalWireBytes) - result.limitBytes;
-  const line = `first route: ${kib(result.totalBytes)} gzipped, ${kib(result.totalWireBytes)} on the wire, of ${kib(result.limitBytes)}`;
+  const wire = result.totalWireBytes;
+  console.log(`  ${'gzipped'.padStart(10)}  ${'sent: brotli'.padStart(12)}  ${'gzip only'.padStart(10)}`);
+  for (const f of [...result.files].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
+    console.log(`  ${kib(f.gzipBytes).padStart(10)}  ${kib(f.wireBytes.brotli).padStart(12)}  ${kib(f.wireBytes.gzip).padStart(10)}  ${f.file}`);
+  }
+  const over = Math.max(result.totalBytes, wire.brotli, wire.gzip) - result.limitBytes;
+  const line = `first route: ${kib(result.totalBytes)} gzipped; on the wire ${kib(wire.brotli)} to a browser that takes brotli, ${kib(wire.gzip)} to one that takes gzip only; of ${kib(result.limitBytes)}`;
   if (result.ok) {
     console.log(`${line}: within the budget`);
     return 0;
