@@ -42,12 +42,15 @@ function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Vite's names for what it builds: `assets/<name>-<8-character hash>.<ext>`. */
+/**
+ * Vite's names for what it builds, `assets/<name>-<8-character hash>.<ext>`; the app's own
+ * unhashed files (public/) sit in folders below assets/.
+ */
 const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.[^/]+$/;
 
 function cacheControlOf(root: string, file: string): string {
+  if (path.basename(file) === 'index.html') return 'no-cache';
   const rel = path.relative(root, file).split(path.sep).join('/');
-  if (rel === 'index.html') return 'no-cache';
   return hashedAsset.test(rel) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 
