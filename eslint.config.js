@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'sim/native/build/**', 'coverage/**', 'public/**', '**/*.mjs', 'eslint.config.js'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'sim/native/build/**', 'coverage/**', 'public/**', '**/*.mjs', 'eslint.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -22,7 +22,7 @@ function runCheck(distDir: string) {
   return spawnSync(process.execPath, ['--import', 'tsx', script, distDir], { cwd: repoRoot, encoding: 'utf8' });
 }
 
-/** Builds the app with `extra` imported at the top of its entry module. */
+/** Builds the app for production with `extra` imported at the top of its entry module. */
 async function buildWithEntryImport(extra: string): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'budget-build-'));
   temp.push(outDir);
@@ -33,7 +33,15 @@ async function buildWithEntryImport(extra: string): Promise<string> {
       return id.endsWith('/src/main.tsx') ? `${extra}\n${code}` : null;
     },
   };
-  await build({ root: repoRoot, configFile: path.join(repoRoot, 'vite.config.ts'), logLevel: 'warn', plugins: [inject], build: { outDir, emptyOutDir: true } });
+  // As `npm run build` builds it: under Vitest, NODE_ENV would make it a development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: repoRoot, configFile: path.join(repoRoot, 'vite.config.ts'), logLevel: 'warn', plugins: [inject], build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   return outDir;
 }
 
@@ -61,6 +69,9 @@ describe('the first-route budget', () => {
     const result = checkFirstRoute(path.join(repoRoot, 'dist'));
     expect(result.limitBytes).toBe(170 * 1024);
     expect(result.totalBytes).toBeLessThanOrEqual(firstRouteLimitBytes);
+    // The server sends the compressed copies, the brotli ones smaller still than gzip.
+    expect(result.totalWireBytes.gzip).toBeLessThanOrEqual(firstRouteLimitBytes);
+    expect(result.totalWireBytes.brotli).toBeLessThan(result.totalWireBytes.gzip);
     expect(result.ok).toBe(true);
     const run = runCheck(path.join(repoRoot, 'dist'));
     expect(run.status).toBe(0);
@@ -75,6 +86,19 @@ describe('the first-route budget', () => {
     const run = runCheck(dist);
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('over the budget');
+  });
+
+  it('fails on a build whose scripts would go out uncompressed', async () => {
+    const dist = await buildWithEntryImport('');
+    for (const f of fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })) if (/\.(br|gz)$/.test(f)) fs.rmSync(path.join(dist, f));
+    const result = checkFirstRoute(dist);
+    expect(result.totalBytes).toBeLessThanOrEqual(firstRouteLimitBytes);
+    expect(result.totalWireBytes.brotli).toBeGreaterThan(firstRouteLimitBytes);
+    expect(result.totalWireBytes.gzip).toBe(result.totalWireBytes.brotli);
+    expect(result.ok).toBe(false);
+    const run = runCheck(dist);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/on the wire.*over the budget.*build the compressed copies/);
   });
 
   it('refuses a folder without a build', () => {

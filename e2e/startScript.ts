@@ -21,9 +21,12 @@ export interface StartedScript {
   ended(): Promise<number | null>;
 }
 
-/** Starts the script with exactly `env` (plus PATH and HOME). */
-export function startScript(env: Readonly<Record<string, string>>): StartedScript {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'start.ts')], {
+/** Starts the script, or Node with `nodeArgs` instead, with exactly `env` (plus PATH and HOME). */
+export function startScript(
+  env: Readonly<Record<string, string>>,
+  nodeArgs: readonly string[] = ['--import', 'tsx', path.join(root, 'scripts', 'start.ts')],
+): StartedScript {
+  const child: ChildProcess = spawn(process.execPath, nodeArgs, {
     cwd: root,
     env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

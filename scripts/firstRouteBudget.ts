@@ -1,7 +1,9 @@
 /**
  * The first-route budget: the JavaScript that the start page and the sign-in screen load, each
- * file gzip-compressed at zlib's default level, totals at most 170 KiB. Later routes (the home
- * tabs, the device screens, the charts) load with their own routes and do not count.
+ * file gzip-compressed at zlib's default level, totals at most 170 KiB, and so do the bytes that
+ * the app server sends for those files, to a browser that accepts brotli and to one that accepts
+ * only gzip (the build's compressed copies, or the file itself where it wrote none). Later routes (the home tabs, the
+ * device screens, the charts) load with their own routes and do not count.
  *
  * Reads the Vite manifest of a build: the HTML entry's chunk and every chunk it imports
  * statically, plus the chunks of the start and sign-in pages if they are split off, with their
@@ -16,6 +18,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { compressedCopies } from '../server/precompressed';
 
 export const firstRouteLimitBytes = 170 * 1024;
 
@@ -32,14 +35,24 @@ export interface ManifestChunk {
 
 export type Manifest = Readonly<Record<string, ManifestChunk>>;
 
+/** The Accept-Encoding of a browser that takes brotli (Chromium on a secure or local address) and of one that takes only gzip. */
+export const browserAcceptEncodings = { brotli: 'gzip, deflate, br', gzip: 'gzip, deflate' } as const;
+
+/** Bytes sent on the wire, by the kind of browser. */
+export type WireBytes = Readonly<Record<keyof typeof browserAcceptEncodings, number>>;
+
 export interface BudgetFile {
   readonly file: string;
   readonly gzipBytes: number;
+  /** What the app server sends for the file. */
+  readonly wireBytes: WireBytes;
 }
 
 export interface BudgetResult {
   readonly files: readonly BudgetFile[];
+  /** The sum of `gzipBytes`. */
   readonly totalBytes: number;
+  readonly totalWireBytes: WireBytes;
   readonly limitBytes: number;
   readonly ok: boolean;
 }
@@ -89,9 +102,24 @@ export function checkFirstRoute(distDir: string, opts: { limitBytes?: number; mo
   const missing = modules.filter((m) => m !== 'index.html' && !counted.has(m));
   if (missing.length > 0) throw new Error(`not in the first route's chunks: ${missing.join(', ')} (loaded later, or no source maps in the build)`);
 
-  const files = chunkFiles.map((file) => ({ file, gzipBytes: zlib.gzipSync(fs.readFileSync(path.join(distDir, file))).length }));
-  const totalBytes = files.reduce((n, f) => n + f.gzipBytes, 0);
-  return { files, totalBytes, limitBytes, ok: totalBytes <= limitBytes };
+  const files = chunkFiles.map((file) => {
+    const plain = path.join(distDir, file);
+    return { file, gzipBytes: zlib.gzipSync(fs.readFileSync(plain)).length, wireBytes: wireBytesOf(plain) };
+  });
+  const totalBytes = sum(files.map((f) => f.gzipBytes));
+  const totalWireBytes = { brotli: sum(files.map((f) => f.wireBytes.brotli)), gzip: sum(files.map((f) => f.wireBytes.gzip)) };
+  const largest = Math.max(totalBytes, totalWireBytes.brotli, totalWireBytes.gzip);
+  return { files, totalBytes, totalWireBytes, limitBytes, ok: largest <= limitBytes };
+}
+
+function sum(values: readonly number[]): number {
+  return values.reduce((n, v) => n + v, 0);
+}
+
+/** The size of what the app server sends for `file` to each kind of browser: the first compressed copy it accepts, or the file. */
+function wireBytesOf(file: string): WireBytes {
+  const sent = (acceptEncoding: string) => fs.statSync(compressedCopies(file, acceptEncoding).find((c) => fs.existsSync(c.file))?.file ?? file).size;
+  return { brotli: sent(browserAcceptEncodings.brotli), gzip: sent(browserAcceptEncodings.gzip) };
 }
 
 function kib(bytes: number): string {
@@ -101,13 +129,19 @@ function kib(bytes: number): string {
 function main(argv: readonly string[]): number {
   const distDir = path.resolve(argv[0] ?? 'dist');
   const result = checkFirstRoute(distDir);
-  for (const f of [...result.files].sort((a, b) => b.gzipBytes - a.gzipBytes)) console.log(`  ${kib(f.gzipBytes).padStart(10)}  ${f.file}`);
-  const line = `first route: ${kib(result.totalBytes)} gzipped of ${kib(result.limitBytes)}`;
+  const wire = result.totalWireBytes;
+  console.log(`  ${'gzipped'.padStart(10)}  ${'sent: brotli'.padStart(12)}  ${'gzip only'.padStart(10)}`);
+  for (const f of [...result.files].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
+    console.log(`  ${kib(f.gzipBytes).padStart(10)}  ${kib(f.wireBytes.brotli).padStart(12)}  ${kib(f.wireBytes.gzip).padStart(10)}  ${f.file}`);
+  }
+  const over = Math.max(result.totalBytes, wire.brotli, wire.gzip) - result.limitBytes;
+  const line = `first route: ${kib(result.totalBytes)} gzipped; on the wire ${kib(wire.brotli)} to a browser that takes brotli, ${kib(wire.gzip)} to one that takes gzip only; of ${kib(result.limitBytes)}`;
   if (result.ok) {
     console.log(`${line}: within the budget`);
     return 0;
   }
-  console.error(`${line}: over the budget by ${kib(result.totalBytes - result.limitBytes)}; load the biggest modules with their own routes`);
+  const remedy = result.totalBytes <= result.limitBytes ? 'build the compressed copies (npm run build)' : 'load the biggest modules with their own routes';
+  console.error(`${line}: over the budget by ${kib(over)}; ${remedy}`);
   return 1;
 }
 

@@ -1,11 +1,17 @@
 /**
  * The built app from dist/. A path without a file extension that names no file is an address of
  * the app itself and gets index.html; a path that would leave dist/ is refused.
+ *
+ * A text file goes out as its brotli or gzip copy from the build when the request accepts one
+ * (server/precompressed.ts). Ranges are not served: a request with a Range header gets the whole
+ * file, uncompressed. The files the build names by their content's hash are cached for a year;
+ * index.html is checked with the server on every use.
  */
 import type http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { compressedCopies, isCompressible, type ContentEncoding } from './precompressed';
 import { fileWentAway, sendText } from './respond';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -34,6 +40,18 @@ const contentTypes: Readonly<Record<string, string>> = {
 
 function contentTypeOf(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Vite's names for what it builds, `assets/<name>-<8-character hash>.<ext>`; the app's own
+ * unhashed files (public/) sit in folders below assets/.
+ */
+const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.[^/]+$/;
+
+function cacheControlOf(root: string, file: string): string {
+  if (path.basename(file) === 'index.html') return 'no-cache';
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  return hashedAsset.test(rel) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 
 /**
@@ -79,11 +97,15 @@ export async function serveStatic(req: http.IncomingMessage, res: http.ServerRes
     opened = await openRegularFile(index);
   }
   if (opened === null) return sendText(res, 404, 'not found');
-  const { handle, size } = opened;
+  const encoded = req.headers.range === undefined ? await openCompressedCopy(target, req.headers['accept-encoding']).catch(closing(opened.handle)) : null;
+  if (encoded !== null) await opened.handle.close();
+  const { handle, size } = encoded ?? opened;
   res.writeHead(200, {
     'content-type': contentTypeOf(target),
     'content-length': size,
-    'cache-control': path.basename(target) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
+    ...(encoded === null ? {} : { 'content-encoding': encoded.encoding }),
+    ...(isCompressible(target) ? { vary: 'Accept-Encoding' } : {}),
+    'cache-control': cacheControlOf(root, target),
     'x-content-type-options': 'nosniff',
   });
   if (req.method === 'HEAD' || size === 0) {
@@ -95,16 +117,30 @@ export async function serveStatic(req: http.IncomingMessage, res: http.ServerRes
   pipeline(handle.createReadStream({ start: 0, end: size - 1 }), res, () => undefined);
 }
 
+/** The first compressed copy of `file` that the request accepts and the build wrote, open; null when none. */
+async function openCompressedCopy(file: string, acceptEncoding: string | undefined): Promise<(OpenFile & { encoding: ContentEncoding }) | null> {
+  for (const copy of compressedCopies(file, acceptEncoding)) {
+    const opened = await openRegularFile(copy.file);
+    if (opened !== null) return { ...opened, encoding: copy.encoding };
+  }
+  return null;
+}
+
+/** Closes `handle` and rethrows what failed meanwhile. */
+function closing(handle: fs.promises.FileHandle): (e: unknown) => Promise<never> {
+  return async (e) => {
+    await handle.close();
+    throw e;
+  };
+}
+
 /** The regular file at `p`, open; null when there is none (missing, gone, or not a file). */
 async function openRegularFile(p: string): Promise<OpenFile | null> {
   try {
     // Checked before opening, so that a FIFO or a device is never opened.
     if (!(await fs.promises.stat(p)).isFile()) return null;
     const handle = await fs.promises.open(p, 'r');
-    const st = await handle.stat().catch(async (e: unknown) => {
-      await handle.close();
-      throw e;
-    });
+    const st = await handle.stat().catch(closing(handle));
     if (st.isFile()) return { handle, size: st.size };
     await handle.close();
     return null;

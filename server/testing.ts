@@ -13,6 +13,8 @@ export interface TestReply {
   readonly status: number;
   readonly headers: http.IncomingHttpHeaders;
   readonly body: string;
+  /** The body as it came, for a binary or compressed reply. */
+  readonly bytes: Buffer;
 }
 
 export interface TestRequest {
@@ -24,7 +26,7 @@ export interface TestRequest {
   readonly agent?: http.Agent;
 }
 
-/** One HTTP exchange, the reply's body collected as text. */
+/** One HTTP exchange, the reply's body collected as bytes and as text. */
 export function request(url: string, opts: TestRequest = {}): Promise<TestReply> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {
@@ -38,9 +40,12 @@ export function request(url: string, opts: TestRequest = {}): Promise<TestReply>
         agent: opts.agent,
       },
       (res) => {
-        let body = '';
-        res.on('data', (c: Buffer) => (body += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode!, headers: res.headers, body: bytes.toString(), bytes });
+        });
       },
     );
     req.on('error', reject);

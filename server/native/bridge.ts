@@ -48,7 +48,13 @@ export interface NativeBridge {
   close(): Promise<void>;
 }
 
-const WORKER_BOOT = new URL('../../src/common/nativeWorker/workerBoot.mjs', import.meta.url);
+/** In the built server (scripts/build-server.mjs): the built worker's file, beside the server's. */
+declare const BUILT_WORKER_ENTRY: string | undefined;
+/** The worker's entry: the built worker in the built server, else the sources through their TypeScript loader. */
+const WORKER_ENTRY =
+  typeof BUILT_WORKER_ENTRY === 'string'
+    ? new URL(BUILT_WORKER_ENTRY, import.meta.url)
+    : new URL('../../src/common/nativeWorker/workerBoot.mjs', import.meta.url);
 /** Bound on one message from a window: a HUB frame or a Modbus list is a few kilobytes. */
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const CLOSE_GOING_AWAY = 1001;
@@ -75,7 +81,7 @@ export function createNativeBridge(opts: NativeBridgeOptions): NativeBridge {
     if (s.gone || closed) return;
     if (opts.simDir !== undefined) process.env.NATIVE_SIM_DIR = opts.simDir;
     const workerData: NativeWorkerData = { nativeLib: opts.nativeLib, release: opts.release ?? false };
-    const worker = new Worker(WORKER_BOOT, { workerData });
+    const worker = new Worker(WORKER_ENTRY, { workerData });
     s.worker = worker;
     s.workerEnded = new Promise((resolve) => {
       worker.once('exit', (code) => {

@@ -1,8 +1,8 @@
 /**
- * Entry of the background worker thread (started through workerBoot.mjs so that it runs as
- * TypeScript). workerData: {"nativeLib": path of the native library, "release": the app's release
- * setting}. The thread registers the release setting before anything logs, so that its logger
- * follows the same setting as the app's.
+ * Entry of the background worker thread (built to dist-server/worker.js; from the sources it starts
+ * through workerBoot.mjs, which loads TypeScript). workerData: {"nativeLib": path of the native
+ * library, "release": the app's release setting}. The thread registers the release setting before
+ * anything logs, so that its logger follows the same setting as the app's.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { Get } from '../../router/registry';
