@@ -25,7 +25,7 @@ const options: Record<TrendVariant, () => EChartsCoreOption> = {
 };
 
 async function drawTrend(variant: TrendVariant): Promise<DrawTimes> {
-  const { init } = await loadCharts();
+  const { init, setFreshOption } = await loadCharts();
   const box = document.createElement('div');
   box.style.cssText = 'width:358px;height:300px;background:#001a2c';
   document.body.append(box);
@@ -33,8 +33,10 @@ async function drawTrend(variant: TrendVariant): Promise<DrawTimes> {
   const t0 = performance.now();
   const option = options[variant]();
   const t1 = performance.now();
-  // The chart paints its first frame before setOption returns.
-  chart.setOption(option, { notMerge: true });
+  // The chart paints its first frame before its option is set. The baseline is set as it was,
+  // the library copying its data; the tab's option as the tab's chart sets it.
+  if (variant === 'baseline') chart.setOption(option, { notMerge: true });
+  else setFreshOption(chart, option);
   const t2 = performance.now();
   return { prepareMs: t1 - t0, drawMs: t2 - t1 };
 }
