@@ -62,7 +62,7 @@ const minuteMs = (text: string) => {
   return shanghaiMs(y!, mo!, d!, hh!, mi!);
 };
 
-type SeriesOption = { name?: string; itemStyle?: { color?: string }; data?: unknown[] };
+type SeriesOption = { name?: string; itemStyle?: { color?: string }; data?: unknown[]; showSymbol?: boolean };
 const chartSeries = (page: Page, name: string) => askChart<{ series?: SeriesOption[] } | null>(page, name, { op: 'option' }).then((o) => o?.series ?? null);
 
 async function openHistoryTab(page: Page, scripts?: readonly { text: string }[]): Promise<void> {
@@ -140,6 +140,19 @@ describe('the history charts\' texts', () => {
       const drawn = (await chartTexts(page, name))!;
       expect.soft(textFaults(drawn), `${name}: ${drawn.texts.map((t) => t.text).join(' | ')}`).toEqual({ overlapping: [], outside: [] });
     }
+  });
+});
+
+describe('a dense trend', () => {
+  it('drawn without pins, its tooltip still reads the pointed reading\'s local time and each series\' value', async () => {
+    h.cloud.faults.answer(paths.trend, { retCode: 200, retMsg: '操作成功', retData: threeDayTrend(2) });
+    const { page } = await shanghaiPage();
+    await openHistoryTab(page);
+    await expect.poll(async () => (await chartSeries(page, 'trend'))?.map((s) => [s.name, s.data?.length, s.showSymbol])).toEqual([['传感器1', 4320, false], ['传感器2', 4320, false]]);
+    const at = await askChart<{ x: number; y: number }>(page, 'trend', { op: 'pixel', value: [shanghaiMs(2024, 3, 5, 11, 0), 0.5] });
+    await page.mouse.move(at.x, at.y);
+    const tooltip = page.locator('[data-page="historyData"] [data-chart="trend"]');
+    await expect.poll(() => tooltip.innerText(), { timeout: 5000 }).toMatch(/2024\/03\/05 1[01]:\d\d:00[\s\S]*传感器1[\s\S]*\d\.\d+[\s\S]*传感器2[\s\S]*\d\.\d+/);
   });
 });
 
