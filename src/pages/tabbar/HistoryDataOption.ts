@@ -5,9 +5,9 @@
  * colour the palette starts again.
  *
  * A trend point is [x, V]: x the epoch milliseconds of the reading's time, V the value or null
- * when the reading has none. The chart copies a point array faster than an object, and the
- * reading's local time "yyyy/MM/dd HH:mm:ss" is only needed for the point the tooltip shows: the
- * tooltip works it out from x. Readings are converted in one pass; a three-day reply of 13 series
+ * when the reading has none: the chart reads an array faster than an object, and the reading's
+ * local time "yyyy/MM/dd HH:mm:ss" is only needed for the point the tooltip shows, which works it
+ * out from x. Readings are converted in one pass; a three-day reply of 13 series
  * at one reading a minute is prepared in a few milliseconds (see the bench beside this file).
  *
  * Dense lines (any real trend) are drawn without a pin on every point and without animation
@@ -152,7 +152,7 @@ const emptyLineStyle = { lineStyle: {} };
 const valueAxis = { type: 'value', boundaryGap: [0, '100%'], axisLabel: { color: white } } as const;
 export const monthLabels = Array.from({ length: 12 }, (_, i) => String(i + 1));
 
-/** Animation of the chart, by how many points its lines hold together. */
+/** Whether the chart animates: only while none of its lines is dense. */
 const drawing = (lines: readonly HistorySeries[]) => chartDrawing(lines.map((l) => l.data.length));
 
 /** The tooltip's title of a trend point: its time, local, "yyyy/MM/dd HH:mm:ss". */
