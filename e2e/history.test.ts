@@ -5,6 +5,7 @@ import { storeSignedInUser } from './signedIn';
 import { pushInServedApp } from './servedApp';
 import { JsonNumber, type JsonObject } from '../src/common/json/json';
 import type { SimObject } from '../sim/cloud/demo/catalog';
+import { askChart, chartTexts, textFaults } from './chartKit';
 
 // The history tab of the home screen and the history table in Chromium in Shanghai time, against
 // the simulated cloud.
@@ -61,47 +62,7 @@ const minuteMs = (text: string) => {
   return shanghaiMs(y!, mo!, d!, hh!, mi!);
 };
 
-type ChartQuery = { readonly op: 'option' } | { readonly op: 'pixel'; readonly value: readonly [number, number] };
-
-/**
- * Asks the chart instance of the chart `name` of the page: its option, or the window position of
- * a value of its first series. The instance is found through the React fiber of the chart's box.
- */
-function askChart<T>(page: Page, name: string, query: ChartQuery): Promise<T> {
-  return page.evaluate(
-    ([chartName, q]) => {
-      interface Chart {
-        getOption(): unknown;
-        convertToPixel(finder: { seriesIndex: number }, value: readonly number[]): number[];
-      }
-      interface Hook {
-        memoizedState?: { current?: Chart | null } | null;
-        next: Hook | null;
-      }
-      interface Fiber {
-        memoizedState: Hook | null;
-        return: Fiber | null;
-      }
-      const el = document.querySelector(`[data-chart="${chartName}"]`);
-      if (!el) return null;
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-      for (let fiber = (el as unknown as Record<string, Fiber | null>)[key] ?? null; fiber; fiber = fiber.return) {
-        for (let hook = fiber.memoizedState; hook && typeof hook === 'object' && 'next' in hook; hook = hook.next) {
-          const chart = hook.memoizedState?.current;
-          if (!chart || typeof chart.getOption !== 'function') continue;
-          if (q.op === 'option') return chart.getOption();
-          const [x, y] = chart.convertToPixel({ seriesIndex: 0 }, q.value);
-          const box = el.getBoundingClientRect();
-          return { x: box.left + x!, y: box.top + y! };
-        }
-      }
-      return null;
-    },
-    [name, query] as const,
-  ) as Promise<T>;
-}
-
-type SeriesOption = { name?: string; itemStyle?: { color?: string }; data?: unknown[] };
+type SeriesOption = { name?: string; itemStyle?: { color?: string }; data?: unknown[]; showSymbol?: boolean };
 const chartSeries = (page: Page, name: string) => askChart<{ series?: SeriesOption[] } | null>(page, name, { op: 'option' }).then((o) => o?.series ?? null);
 
 async function openHistoryTab(page: Page, scripts?: readonly { text: string }[]): Promise<void> {
@@ -151,7 +112,47 @@ describe('the history tab', () => {
     const at = await askChart<{ x: number; y: number }>(page, 'trend', { op: 'pixel', value: [times[1]! * 1000, 1.25] });
     await page.mouse.move(at.x, at.y);
     const tooltip = tab.locator('[data-chart="trend"]');
-    await expect.poll(() => tooltip.innerText(), { timeout: 5000 }).toMatch(/2024[-/]03[-/]05 11:00(:00)?[\s\S]*主泵底座[\s\S]*1\.25[\s\S]*主泵轴承侧[\s\S]*2\.75/);
+    await expect.poll(() => tooltip.innerText(), { timeout: 5000 }).toMatch(/2024\/03\/05 11:00:00[\s\S]*主泵底座[\s\S]*1\.25[\s\S]*主泵轴承侧[\s\S]*2\.75/);
+  });
+});
+
+/** A three-day reply of `series` series, one reading a minute, ending 2024-03-05 12:00 in Shanghai. */
+function threeDayTrend(series: number): SimObject {
+  const end = shanghaiMs(2024, 3, 5, 12, 0) / 1000;
+  return Object.fromEntries(
+    Array.from({ length: series }, (_, s) => [
+      `传感器${s + 1}`,
+      Array.from({ length: 4320 }, (_, i) => ({ createTimeStr: end - (4319 - i) * 60, xacceleration: Math.round((0.5 + 0.3 * Math.sin(i / 50 + s)) * 1000) / 1000 })),
+    ]),
+  );
+}
+
+describe('the history charts\' texts', () => {
+  it.each([390, 1000, 1200])('at %i px a three-day trend of 13 series and the alarm chart draw labels that neither overlap nor leave the chart', async (width) => {
+    h.cloud.faults.answer(paths.trend, { retCode: 200, retMsg: '操作成功', retData: threeDayTrend(13) });
+    const { page } = await shanghaiPage();
+    await page.setViewportSize({ width, height: 844 });
+    await openHistoryTab(page);
+    await expect.poll(async () => (await chartSeries(page, 'trend'))?.map((s) => s.data?.length)).toEqual(Array(13).fill(4320));
+    for (const name of ['trend', 'alarm']) {
+      // Wait for the axis labels of the drawn series (the time labels read "HH:mm" or "MM-dd").
+      await expect.poll(async () => (await chartTexts(page, name))?.texts.length ?? 0).toBeGreaterThan(3);
+      const drawn = (await chartTexts(page, name))!;
+      expect.soft(textFaults(drawn), `${name}: ${drawn.texts.map((t) => t.text).join(' | ')}`).toEqual({ overlapping: [], outside: [] });
+    }
+  });
+});
+
+describe('a dense trend', () => {
+  it('drawn without pins, its tooltip still reads the pointed reading\'s local time and each series\' value', async () => {
+    h.cloud.faults.answer(paths.trend, { retCode: 200, retMsg: '操作成功', retData: threeDayTrend(2) });
+    const { page } = await shanghaiPage();
+    await openHistoryTab(page);
+    await expect.poll(async () => (await chartSeries(page, 'trend'))?.map((s) => [s.name, s.data?.length, s.showSymbol])).toEqual([['传感器1', 4320, false], ['传感器2', 4320, false]]);
+    const at = await askChart<{ x: number; y: number }>(page, 'trend', { op: 'pixel', value: [shanghaiMs(2024, 3, 5, 11, 0), 0.5] });
+    await page.mouse.move(at.x, at.y);
+    const tooltip = page.locator('[data-page="historyData"] [data-chart="trend"]');
+    await expect.poll(() => tooltip.innerText(), { timeout: 5000 }).toMatch(/2024\/03\/05 1[01]:\d\d:00[\s\S]*传感器1[\s\S]*\d\.\d+[\s\S]*传感器2[\s\S]*\d\.\d+/);
   });
 });
 

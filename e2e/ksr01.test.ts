@@ -7,6 +7,7 @@ import { defaultDistDir } from '../server/app';
 import { JsonNumber, isJsonObject, numberText, parseJson, type Json, type JsonObject } from '../src/common/json/json';
 import { storeSignedInUser } from './signedIn';
 import { startHarness, type Harness, type ViewportName } from './harness';
+import { askChart, chartTexts, textFaults } from './chartKit';
 
 // The Ksr01 detail screen and its chart on a phone, opened from the motor screen of the simulated
 // cloud's demo motor "1号主泵电机" (1001), whose Ksr01 sensors are 主泵底座 (5001), 主泵轴承侧 (5002)
@@ -88,28 +89,8 @@ const tiles = [
 ] as const;
 
 /** The line the chart library holds: the series' data, read from the chart instance of the page. */
-function chartSeries(page: Page): Promise<unknown[] | null> {
-  return page.evaluate(() => {
-    interface Hook {
-      memoizedState?: { current?: { getOption?: () => { series?: { data?: unknown }[] } } } | null;
-      next: Hook | null;
-    }
-    interface Fiber {
-      memoizedState: Hook | null;
-      return: Fiber | null;
-    }
-    const el = document.querySelector('[data-chart="line"]');
-    if (!el) return null;
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!;
-    for (let fiber = (el as unknown as Record<string, Fiber | null>)[key] ?? null; fiber; fiber = fiber.return) {
-      for (let hook = fiber.memoizedState; hook && typeof hook === 'object' && 'next' in hook; hook = hook.next) {
-        const chart = hook.memoizedState?.current;
-        if (chart && typeof chart.getOption === 'function') return (chart.getOption().series ?? []).map((s) => s.data);
-      }
-    }
-    return null;
-  });
-}
+const chartSeries = (page: Page) =>
+  askChart<{ series?: { data?: unknown }[] } | null>(page, 'line', { op: 'option' }).then((o) => (o ? (o.series ?? []).map((s) => s.data) : null));
 
 /** A cloud request made by the test itself, with a token of its own. */
 async function cloudReply(method: 'GET' | 'POST', p: string, input: Record<string, unknown>): Promise<Json> {
@@ -232,6 +213,35 @@ describe('Ksr01 single-quantity chart', () => {
     await toast('数据不存在').waitFor();
     await expect.poll(() => chartSeries(h.page)).toEqual([]);
     expect(await chart.locator('.t-text').first().textContent()).toBe('探头温度数据');
+  });
+
+  it('today\'s values every 100 s and the spectrum draw labels that neither overlap nor leave the chart, at 390, 1000 and 1200 px', async () => {
+    await start('narrow');
+    const midnight = new Date().setHours(0, 0, 0, 0) / 1000;
+    const day = { 主泵底座: Array.from({ length: 864 }, (_, i) => ({ createTimeStr: midnight + i * 100, angle: Math.round(Math.sin(i / 40) * 300) / 100 })) };
+    const screen = await openKsr01('主泵底座');
+    // The home screen's history tab asks the same path: answer only the chart's request.
+    h.cloud.faults.answer(paths.day, { retCode: 200, retMsg: '操作成功', retData: day });
+    await screen.locator('[data-tile="倾角数据"]').click();
+    const chart = route(h.page, '/ksr01DataParseLine');
+    await chart.locator('[data-chart-ready="true"]').waitFor();
+    const lineLength = async () => ((await chartSeries(h.page))?.[0] as unknown[] | undefined)?.length;
+    const check = async (what: string) => {
+      for (const width of [390, 1000, 1200]) {
+        await h.page.setViewportSize({ width, height: 844 });
+        await expect.poll(async () => (await chartTexts(h.page, 'line'))?.width).toBe(width - 24);
+        const drawn = (await chartTexts(h.page, 'line'))!;
+        expect.soft(textFaults(drawn), `${what} at ${width}: ${drawn.texts.map((t) => t.text).join(' | ')}`).toEqual({ overlapping: [], outside: [] });
+        expect.soft(drawn.texts.length, what).toBeGreaterThan(4);
+      }
+    };
+    await expect.poll(lineLength).toBe(864);
+    await check('day');
+    await h.page.setViewportSize({ width: 390, height: 844 });
+    await chart.locator('[data-action="history-select"]').click();
+    await h.page.locator('[data-modal="sheet"] [data-row="xacceleration"]').click();
+    await expect.poll(lineLength).toBe(101);
+    await check('spectrum');
   });
 
   it('keeps the chart library out of the start and sign-in screens\' scripts', async () => {

@@ -24,6 +24,7 @@ export interface OptionChartProps {
 export function OptionChart({ option, name, style }: OptionChartProps) {
   // The chart instance, kept where the browser tests look for it.
   const chart = useRef<ChartInstance | null>(null);
+  const library = useRef<ChartLibrary | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -38,6 +39,7 @@ export function OptionChart({ option, name, style }: OptionChartProps) {
     const create = () => {
       if (gone || chart.current || lib === null || !sized()) return;
       chart.current = lib.init(el, undefined, { renderer: 'canvas' });
+      library.current = lib;
       setReady(true);
     };
     // The library is fetched once the box first has a size: a chart on a tab not shown yet costs nothing.
@@ -71,7 +73,7 @@ export function OptionChart({ option, name, style }: OptionChartProps) {
   }, []);
 
   useEffect(() => {
-    if (ready) chart.current?.setOption(option, { notMerge: true });
+    if (ready && chart.current && library.current) library.current.setFreshOption(chart.current, option);
   }, [ready, option]);
 
   return (

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../../common/json/json';
-import { alarmOption, alarmSeries, historyPalette, LocalTimeFormatter, trendOption, trendSeries, type TrendPoint } from './HistoryDataOption';
+import { alarmOption, alarmSeries, historyPalette, LocalTimeFormatter, trendOption, trendPointTime, trendSeries, type TrendPoint } from './HistoryDataOption';
 
 const json = (v: unknown) => parseJson(JSON.stringify(v));
 const zoneBefore = process.env.TZ;
@@ -54,7 +54,7 @@ describe('trend lines', () => {
   // 2024-03-05 08:00:00 and 08:01:00 in Shanghai.
   const t0 = Date.parse('2024-03-05T00:00:00Z') / 1000;
 
-  it('one line per series in reply order, in the palette by position; points carry the local time, its ms and the value', () => {
+  it('one line per series in reply order, in the palette by position; points carry the time in ms and the value', () => {
     process.env.TZ = 'Asia/Shanghai';
     const data = json({
       主泵底座: [{ createTimeStr: t0, temperature: 31.5 }, { createTimeStr: t0 + 60, temperature: 32 }],
@@ -66,14 +66,16 @@ describe('trend lines', () => {
       ['主泵轴承侧', '#00FFAA', 'line', true, 'pin'],
     ]);
     expect(lines[0]!.data).toEqual<TrendPoint[]>([
-      { name: '2024/03/05 08:00:00', value: [t0 * 1000, 31.5] },
-      { name: '2024/03/05 08:01:00', value: [(t0 + 60) * 1000, 32] },
+      [t0 * 1000, 31.5],
+      [(t0 + 60) * 1000, 32],
     ]);
     // No value (or not a number) gives null; a reading without a numeric time has no place on the axis.
     expect(lines[1]!.data).toEqual<TrendPoint[]>([
-      { name: '2024/03/05 08:00:00', value: [t0 * 1000, null] },
-      { name: '2024/03/05 08:00:01', value: [(t0 + 1) * 1000, null] },
+      [t0 * 1000, null],
+      [(t0 + 1) * 1000, null],
     ]);
+    // The tooltip's title of a point is its local time.
+    expect([t0 * 1000, (t0 + 61.9) * 1000].map(trendPointTime)).toEqual(['2024/03/05 08:00:00', '2024/03/05 08:01:01']);
     expect(Object.keys(lines[0]!).slice(0, 6)).toEqual(['name', 'type', 'smooth', 'symbol', 'itemStyle', 'data']);
   });
 
@@ -94,13 +96,14 @@ describe('trend lines', () => {
 });
 
 describe('chart options', () => {
+  const trendAxis = { type: 'time', lineStyle: {}, axisLabel: { color: '#fff', hideOverlap: true, showMaxLabel: true, alignMaxLabel: 'right' }, axisPointer: { label: { formatter: expect.any(Function) as unknown } } };
   it.each([
-    ['trend', trendOption, { top: 26, left: 0, right: 10, bottom: 40, containLabel: true }, { type: 'time', lineStyle: {}, axisLabel: { color: '#fff' } }],
+    ['trend', trendOption, { top: 26, left: 0, right: 10, bottom: 40, containLabel: true }, trendAxis],
     ['alarm', alarmOption, { top: 26, left: 0, right: 0, bottom: 40, containLabel: true }, { type: 'category', lineStyle: {}, axisLabel: { color: '#fff' }, data: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] }],
-  ])('the %s chart: its fields in order, then the series', (_name, make, grid, xAxis) => {
+  ])('the %s chart: its fields in order, then the series and whether it animates', (_name, make, grid, xAxis) => {
     const lines = alarmSeries(json({ a: [{ count: 1 }] }));
     const o = make(lines);
-    expect(Object.keys(o)).toEqual(['legend', 'grid', 'tooltip', 'xAxis', 'yAxis', 'series']);
+    expect(Object.keys(o)).toEqual(['legend', 'grid', 'tooltip', 'xAxis', 'yAxis', 'series', 'animation']);
     expect(o).toEqual({
       legend: { type: 'scroll', icon: 'circle', textStyle: { color: '#fff' }, bottom: 10 },
       grid,
@@ -108,6 +111,25 @@ describe('chart options', () => {
       xAxis,
       yAxis: { type: 'value', boundaryGap: [0, '100%'], axisLabel: { color: '#fff' } },
       series: lines,
+      animation: true,
     });
+  });
+
+  it('the tooltip of a trend point is titled with its local time', () => {
+    process.env.TZ = 'Asia/Shanghai';
+    const { formatter } = (trendOption([]).xAxis as { axisPointer: { label: { formatter: (p: { value: number }) => string } } }).axisPointer.label;
+    expect(formatter({ value: Date.parse('2024-03-05T03:00:00Z') })).toBe('2024/03/05 11:00:00');
+  });
+
+  // A three-day trend (13 × 4,320) is drawn plain and at once; twelve monthly counts keep pins and animation.
+  it.each([
+    ['twelve monthly counts', [12, 12], [true, true], true],
+    ['48 points each', [48, 48, 48], [true, true, true], true],
+    ['48 and 49 points', [48, 49], [true, false], false],
+    ['13 × 4,320 points', Array<number>(13).fill(4320), Array<boolean>(13).fill(false), false],
+  ])('%s: pins %j, animated %s', (_name, counts, pins, animated) => {
+    const data = json(Object.fromEntries(counts.map((n, s) => [`s${s}`, Array.from({ length: n }, (_, i) => ({ createTimeStr: i * 60, noise: i }))])));
+    const lines = trendSeries(data, 'noise');
+    expect([lines.map((l) => l.showSymbol), trendOption(lines).animation, alarmOption(lines).animation]).toEqual([pins, animated, animated]);
   });
 });

@@ -4,15 +4,21 @@
  * one value per month. The series at position n of a reply takes palette entry n; after the 13th
  * colour the palette starts again.
  *
- * A trend point is {name: T, value: [x, V]}: T the reading's local time "yyyy/MM/dd HH:mm:ss",
- * x the epoch milliseconds of T (what the chart makes of T), V the value or null when the
- * reading has none. Readings are converted in one pass; a three-day reply of 13 series at one
- * reading a minute is prepared in a few milliseconds (see the bench beside this file).
+ * A trend point is [x, V]: x the epoch milliseconds of the reading's time, V the value or null
+ * when the reading has none: the chart reads an array faster than an object, and the reading's
+ * local time "yyyy/MM/dd HH:mm:ss" is only needed for the point the tooltip shows, which works it
+ * out from x. Readings are converted in one pass; a three-day reply of 13 series
+ * at one reading a minute is prepared in a few milliseconds (see the bench beside this file).
+ *
+ * Dense lines (any real trend) are drawn without a pin on every point and without animation
+ * (see `lineDensity`); sparse ones, such as the twelve monthly alarm counts, keep both.
  */
 import type { LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 import { isJsonObject, JsonNumber, type Json } from '../../common/json/json';
+import { chartDrawing, lineDrawing } from '../../commponents/charts/lineDensity';
+import { edgeLabels } from '../../commponents/charts/lineChartOption';
 
 export type HistoryChartOption = ComposeOption<LineSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption>;
 
@@ -26,10 +32,8 @@ export function paletteColor(position: number): string {
   return historyPalette[position % historyPalette.length]!;
 }
 
-export interface TrendPoint {
-  name: string;
-  value: [number, number | null];
-}
+/** A trend point: the reading's epoch milliseconds and its value (null when it has none). */
+export type TrendPoint = [number, number | null];
 
 /** One line of either chart: trend points, or alarm counts by month. */
 export interface HistorySeries {
@@ -40,6 +44,8 @@ export interface HistorySeries {
   itemStyle: { color: string };
   data: TrendPoint[] | (number | null)[];
   sampling?: 'lttb';
+  /** False on a line too dense for its pins to be told apart. */
+  showSymbol: boolean;
 }
 
 const hourMs = 3_600_000;
@@ -105,7 +111,7 @@ export class LocalTimeFormatter {
 const numberOf = (v: Json | undefined): number | null => (v instanceof JsonNumber && Number.isFinite(v.value) ? v.value : null);
 
 function series(name: string, position: number, data: HistorySeries['data']): HistorySeries {
-  return { name, type: 'line', smooth: true, symbol: 'pin', itemStyle: { color: paletteColor(position) }, data };
+  return { name, type: 'line', smooth: true, symbol: 'pin', itemStyle: { color: paletteColor(position) }, data, ...lineDrawing(data.length) };
 }
 
 /**
@@ -116,7 +122,6 @@ function series(name: string, position: number, data: HistorySeries['data']): Hi
  */
 export function trendSeries(data: Json | undefined, column: string): HistorySeries[] {
   if (!isJsonObject(data)) return [];
-  const time = new LocalTimeFormatter();
   return Object.entries(data).map(([name, readings], position) => {
     const points: TrendPoint[] = [];
     if (Array.isArray(readings)) {
@@ -124,8 +129,7 @@ export function trendSeries(data: Json | undefined, column: string): HistorySeri
         if (!isJsonObject(r)) continue;
         const seconds = numberOf(r.createTimeStr);
         if (seconds === null) continue;
-        const ms = Math.floor(seconds) * 1000;
-        points.push({ name: time.format(ms), value: [ms, numberOf(r[column])] });
+        points.push([Math.floor(seconds) * 1000, numberOf(r[column])]);
       }
     }
     return { ...series(name, position, points), sampling: 'lttb' };
@@ -148,14 +152,28 @@ const emptyLineStyle = { lineStyle: {} };
 const valueAxis = { type: 'value', boundaryGap: [0, '100%'], axisLabel: { color: white } } as const;
 export const monthLabels = Array.from({ length: 12 }, (_, i) => String(i + 1));
 
+/** Whether the chart animates: only while none of its lines is dense. */
+const drawing = (lines: readonly HistorySeries[]) => chartDrawing(lines.map((l) => l.data.length));
+
+/** The tooltip's title of a trend point: its time, local, "yyyy/MM/dd HH:mm:ss". */
+export function trendPointTime(ms: number): string {
+  return new LocalTimeFormatter().format(ms);
+}
+
 export function trendOption(lines: HistorySeries[]): HistoryChartOption {
   return {
     legend,
     grid: { top: 26, left: 0, right: 10, bottom: 40, containLabel: true },
     tooltip,
-    xAxis: { type: 'time', ...emptyLineStyle, axisLabel: { color: white } },
+    xAxis: {
+      type: 'time',
+      ...emptyLineStyle,
+      axisLabel: { color: white, ...edgeLabels },
+      axisPointer: { label: { formatter: ({ value }) => trendPointTime(Number(value)) } },
+    },
     yAxis: valueAxis,
     series: lines,
+    ...drawing(lines),
   };
 }
 
@@ -167,5 +185,6 @@ export function alarmOption(lines: HistorySeries[]): HistoryChartOption {
     xAxis: { type: 'category', ...emptyLineStyle, axisLabel: { color: white }, data: monthLabels },
     yAxis: valueAxis,
     series: lines,
+    ...drawing(lines),
   };
 }
