@@ -132,6 +132,7 @@ const SensorDateComponent = observer(function SensorDateComponent() {
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const reading = c.sensorDetail;
   // A sideways swipe of the content moves to the tab beside; a mostly vertical one is the list's.
+  // The content lets the browser pan only vertically, so sideways travel always comes here.
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
@@ -152,7 +153,7 @@ const SensorDateComponent = observer(function SensorDateComponent() {
           <Tabs.Tab key={String(i)} title={<span style={oneLine}>{title}</span>} />
         ))}
       </Tabs>
-      <div data-tab-page={String(tab)} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div data-tab-page={String(tab)} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}>
         <Ksr01DetailMotorTabBox key={tab} tabIndex={tab} reading={reading} c={c} />
       </div>
     </div>
