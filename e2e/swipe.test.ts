@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { pushInServedApp } from './servedApp';
-import { storeSignedInUser } from './signedIn';
+import { openOverHome, storeSignedInUser } from './signedIn';
 
 // Quick sideways swipes with a finger, through the browser's own touch input: they never take the
 // browser's swipe-back, so the screen stays; on the Ksr21 reading tabs they move between the tabs.
@@ -47,11 +46,7 @@ async function settled(page: Page): Promise<{ shown: string[]; href: string }> {
 async function signedInAt(path: string, args: Record<string, unknown>): Promise<{ page: Page; cdp: CDPSession; screen: Locator }> {
   h = await startHarness({ viewport: 'narrow' });
   await storeSignedInUser(h);
-  await h.open('/');
-  await h.page.locator('[data-route="/home"] [data-workshop]').first().waitFor();
-  await pushInServedApp(h.page, path, args);
-  const screen = h.page.locator(`[data-route="${path}"]`);
-  await screen.waitFor();
+  const screen = await openOverHome(h, path, args);
   return { page: h.page, cdp: await h.context.newCDPSession(h.page), screen };
 }
 

@@ -148,7 +148,7 @@ const SensorDateComponent = observer(function SensorDateComponent() {
   };
   return (
     <div data-part="reading-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs activeKey={String(tab)} stretch={false} onChange={(key) => setTab(Number(key))} style={tabStyle}>
+      <Tabs activeKey={String(tab)} stretch={false} activeLineMode="fixed" onChange={(key) => setTab(Number(key))} style={tabStyle}>
         {ksr21TabTitles.map((title, i) => (
           <Tabs.Tab key={String(i)} title={<span style={oneLine}>{title}</span>} />
         ))}
