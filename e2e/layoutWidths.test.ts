@@ -1,17 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedNotices } from '../sim/cloud/seed';
+import { tempHumiditySlave } from '../sim/terminal/SimModbusSlave';
+import { SIM_DEVICE_ID } from '../sim/terminal/SimTerminal';
 import { startHarness, type Harness } from './harness';
-import { openOverHome, storeSignedInUser } from './signedIn';
+import { openOverHome, routesSettled, storeSignedInUser } from './signedIn';
+import { startTerminalSetting, type TerminalSetting } from './terminalSetting';
 
 // Texts that would be cut or overlap at the widths users have: each element's content against
 // its own box (scroll size against client size) and boxes against the boxes around them.
 
 let h: Harness | null = null;
+let setting: TerminalSetting | null = null;
 afterEach(async () => {
   expect(h?.pageErrors ?? []).toEqual([]);
-  await h?.close();
+  await (setting ?? h)?.close();
   h = null;
+  setting = null;
 });
 
 interface Box {
@@ -124,5 +129,69 @@ describe('on a phone or tablet', () => {
     const text = await box(message);
     const buttons = await box(dialog.locator('[data-action="confirm"]'));
     expect(buttons.top - text.bottom).toBeGreaterThanOrEqual(12);
+  });
+});
+
+describe('the terminal\'s RS485 screens and gateway card', () => {
+  const widths = [390, 1000, 1200];
+
+  /** The three cells of `row`, by width. */
+  const cellWidths = (row: Locator) => row.locator(':scope > div').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+
+  /** Each of `texts` fits its box at `width`. */
+  async function expectFitting(width: number, texts: Locator): Promise<void> {
+    const shown = await overflowOf(texts);
+    expect(shown.map((r) => [width, ...r])).toEqual(fitting(shown).map((r) => [width, ...r]));
+  }
+
+  it('keep their widths on the wide screen and wrap or shrink on a narrow window instead of cutting', async () => {
+    setting = await startTerminalSetting({ deviceId: SIM_DEVICE_ID, rs485: [{ line: '485_1', slave: tempHumiditySlave(0x0a, { baudCode: 2 }) }] });
+    await storeSignedInUser(setting.h);
+    const page = setting.h.page;
+    const gateway = await openOverHome(setting.h, '/gateWaySetting');
+    const card = gateway.locator('[data-card="terminal"]');
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 800 });
+      await expectFitting(width, card.locator('.t-text'));
+      expect([width, inside(await box(card.locator('[data-action="ota"]')), await box(card)), (await box(card)).right <= width]).toEqual([width, true, true]);
+    }
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await gateway.locator('[data-card="port1"]').click();
+    const entries = page.locator('[data-route="/modbusInDevice"]');
+    await entries.getByText('新 增', { exact: true }).click();
+    await routesSettled(page);
+    const entryRow = entries.locator('[data-part="entry"]').first();
+    await entryRow.getByPlaceholder('请输入设备485地址').pressSequentially('0A');
+    const typeField = entryRow.getByPlaceholder('请选择类型');
+    await typeField.click();
+    await entryRow.locator('[data-option="温湿度传感器"]').click();
+    const wideCells = await cellWidths(entryRow);
+    expect([wideCells[0], wideCells[2]]).toEqual([200, 96]);
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 800 });
+      await expectFitting(width, entryRow.locator('input, button'));
+      // The type field shows its whole choice, "温湿度传感器".
+      const field = await box(typeField);
+      expect([width, field.right - field.left >= 84, inside(field, await box(entryRow))]).toEqual([width, true, true]);
+    }
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await entries.getByText('下一步', { exact: true }).click();
+    const data = page.locator('[data-route="/modbusDeviceData"]');
+    await data.locator('[data-action="poll"]').click();
+    const dialog = page.locator('[data-modal="dialog"]');
+    await dialog.locator('input').fill('19200');
+    await dialog.getByText('确认', { exact: true }).click();
+    await routesSettled(page);
+    const readingRow = data.locator('[data-part="reading"]').first();
+    const reading = readingRow.locator('[data-part="value"]');
+    await expect.poll(() => reading.textContent(), { timeout: 15_000 }).toBe('温度：23.45 ℃    湿度：-1.0 %rh');
+    expect((await cellWidths(readingRow))[0]).toBe(200);
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 800 });
+      await expectFitting(width, readingRow.locator('.t-text, [data-part="value"]'));
+      expect([width, inside(await box(reading), await box(readingRow))]).toEqual([width, true]);
+    }
   });
 });
