@@ -36,7 +36,7 @@ async function frameOf(page: Page, scope: string): Promise<Frame> {
 const calls = (frame: Frame) => frame.evaluate(() => (window as SceneWindow).sceneCalls ?? []);
 
 describe('device detail frame', () => {
-  it('narrow: no embedded model; the 3-D button starts at (-20, 400) and a drop at (200, 585) puts it at (200, 500)', async () => {
+  it('narrow: no embedded model; the 3-D button starts at (-20, 400) and lands where it is dropped', async () => {
     const page = await open('narrow');
     const screen = '[data-route="/fixtureDevice"]';
     expect(await page.locator(`${screen} iframe`).count()).toBe(0);
@@ -55,8 +55,12 @@ describe('device detail frame', () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(start.x + grab.x + ((200 - start.x) * i) / 10, start.y + grab.y + ((585 - start.y) * i) / 10);
     expect(await page.locator(`${screen} [data-part="fab-drag-image"]`).count()).toBe(1);
     await page.mouse.up();
-    expect(await fab.getAttribute('data-position')).toBe('200,500');
-    expect(await box()).toEqual([200, 500]);
+    // The image's corner was let go at (200, 585) in the window; the body starts under the app bar.
+    const bar = (await page.locator(`${screen} [data-part="app-bar"]`).boundingBox())!;
+    expect(Math.round(body.y)).toBe(Math.round(bar.y + bar.height));
+    const landed = (await fab.boundingBox())!;
+    expect([Math.round(landed.x), Math.round(landed.y)]).toEqual([200, 585]);
+    expect(await fab.getAttribute('data-position')).toBe(`200,${585 - Math.round(body.y)}`);
     expect(await page.locator('[data-route="/aModelPage"]').count()).toBe(0);
   });
 

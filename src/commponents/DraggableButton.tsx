@@ -2,8 +2,8 @@
  * The body wrapper of the detail screens: the page body with, when `visible`, a floating button
  * that can be dragged anywhere. It starts at (-20, 400), partly outside the left edge. While it is
  * dragged, its image follows the pointer at the offset where the drag began and its place shows
- * an empty box at half opacity; a drop that leaves the image's top-left corner at (dx, dy) in the
- * window puts the button at (dx, dy − 85). A press without a drag is a press of the button.
+ * an empty box at half opacity; a drop puts the button where its image was let go, whatever sits
+ * above the body (the app bar). A press without a drag is a press of the button.
  */
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 
@@ -13,14 +13,15 @@ export interface Offset {
 }
 
 export const initialFabPosition: Offset = { x: -20, y: 400 };
-/** How far the button sits above the dropped image's top edge. */
-const dropLiftPx = 85;
 /** A press that moves less than this is a press, not a drag. */
 const dragSlopPx = 6;
 
-/** Where a drop that leaves the dragged image's top-left corner at `drop` puts the button. */
-export function dropPosition(drop: Offset): Offset {
-  return { x: drop.x, y: drop.y - dropLiftPx };
+/**
+ * Where a drop that leaves the dragged image's top-left corner at `drop` in the window puts the
+ * button, given the body's own top-left corner in the window.
+ */
+export function dropPosition(drop: Offset, body: Offset): Offset {
+  return { x: drop.x - body.x, y: drop.y - body.y };
 }
 
 interface Drag {
@@ -45,6 +46,7 @@ export function DraggableButton({ visible, child, fab }: DraggableButtonProps) {
   /** The dragged image's top-left corner and the button's size, while a drag runs. */
   const [dragged, setDragged] = useState<{ image: Offset; size: Drag['size'] } | null>(null);
   const drag = useRef<Drag | null>(null);
+  const body = useRef<HTMLDivElement>(null);
   // A mouse drag may end with a click; that click is not a press.
   const swallowClick = useRef(false);
 
@@ -81,11 +83,12 @@ export function DraggableButton({ visible, child, fab }: DraggableButtonProps) {
     // There is no drop target: every drop ends the drag as cancelled, at the dropped offset.
     swallowClick.current = true;
     setDragged(null);
-    setPosition(dropPosition({ x: e.clientX - d.grab.x, y: e.clientY - d.grab.y }));
+    const origin = body.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    setPosition(dropPosition({ x: e.clientX - d.grab.x, y: e.clientY - d.grab.y }, { x: origin.left, y: origin.top }));
   };
 
   return (
-    <div data-part="draggable-body" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div ref={body} data-part="draggable-body" style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {child}
       {visible && (
         <div

@@ -137,7 +137,9 @@ export class TDialog {
 
   /** A one-line message, centred. */
   static textDialog(title: string, message: string, callback: DialogCallback): Promise<void> {
-    return TDialog.showAlertDialog(box400(T_Text.centerText(message, themeColors.onPrimary), 16), callback, title);
+    // The message keeps clear of the button row's rule, descenders included.
+    const line = <div data-part="message" style={{ padding: '8px 0 20px', lineHeight: 1.5 }}>{T_Text.centerText(message, themeColors.onPrimary)}</div>;
+    return TDialog.showAlertDialog(box400(line, 16), callback, title);
   }
 
   /**

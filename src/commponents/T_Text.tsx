@@ -46,7 +46,7 @@ export class T_Text {
   static leftText(
     text: string,
     color: string,
-    { fontSize = 14, fontWeight = 400, maxLines = 1, textAlign = 'left' }: { fontSize?: number; fontWeight?: FontWeight; maxLines?: number; textAlign?: TextAlign } = {},
+    { fontSize = 14, fontWeight = 400, maxLines = 1, textAlign = 'left' }: { fontSize?: number; fontWeight?: FontWeight; maxLines?: number | null; textAlign?: TextAlign } = {},
   ): ReactElement {
     return build(text, textStyle(color, fontSize, fontWeight, textAlign, maxLines));
   }

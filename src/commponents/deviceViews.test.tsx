@@ -48,21 +48,23 @@ describe('DraggableButton', () => {
     Element.prototype.setPointerCapture = vi.fn();
   });
 
-  it('starts at (-20, 400); a drop that leaves the dragged image at (200, 585) puts it at (200, 500)', () => {
-    expect(dropPosition({ x: 200, y: 585 })).toEqual({ x: 200, y: 500 });
+  it('starts at (-20, 400); a drop puts it where its image was let go, below whatever sits above the body', () => {
+    expect(dropPosition({ x: 200, y: 585 }, { x: 0, y: 48 })).toEqual({ x: 200, y: 537 });
     const pressed = vi.fn();
     root.render(<DraggableButton visible child={<div />} fab={<button type="button" onClick={pressed}>3D</button>} />);
+    // jsdom lays nothing out: the body is placed under a 48 px bar by hand.
+    vi.spyOn($('[data-part="draggable-body"]')!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 48, 390, 796));
     const fab = $('[data-part="fab"]')!;
     expect(fab.dataset.position).toBe(`${initialFabPosition.x},${initialFabPosition.y}`);
     expect([fab.style.left, fab.style.top]).toEqual(['-20px', '400px']);
-    // jsdom lays nothing out, so the button's corner is (0, 0) and the grab offset is the pointer's.
+    // The button's own corner reads (0, 0) here, so the grab offset is the pointer's.
     pointer(fab, 'pointerdown', 10, 10);
     pointer(fab, 'pointermove', 110, 300);
     expect($('[data-part="fab-placeholder"]')).not.toBeNull();
     expect($('[data-part="fab-drag-image"]')!.style.left).toBe('100px');
     pointer(fab, 'pointermove', 210, 595);
     pointer(fab, 'pointerup', 210, 595);
-    expect(fab.dataset.position).toBe('200,500');
+    expect(fab.dataset.position).toBe('200,537');
     expect($('[data-part="fab-drag-image"]')).toBeNull();
     expect(pressed).not.toHaveBeenCalled();
   });

@@ -30,10 +30,10 @@ describe('Ksr01 detail: the sensor list and the selection', () => {
     expect(c.sensorId).toBe(sensorId);
   });
 
-  it('shows the loading overlay while the list loads and closes it after', async () => {
+  it('shows the loading overlay over the dark mask while the list loads and closes it after', async () => {
     s = await ksr01Screen();
     await s.open();
-    expect(s.rig.toast.events).toEqual(['loading:加载数据中...', 'dismiss']);
+    expect(s.rig.toast.events).toEqual(['loading(dark):加载数据中...', 'dismiss']);
   });
 
   it.each([

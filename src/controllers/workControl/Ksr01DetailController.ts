@@ -189,7 +189,7 @@ export class Ksr01DetailController extends DetailScreenController {
    */
   async getMotorRunData(): Promise<void> {
     const toast = Get.tryFind(Toast);
-    toast?.loading(loadingSensorsText);
+    toast?.loading(loadingSensorsText, { mask: 'dark' });
     let sensors: Ksr01SensorDetailData[] | null = null;
     try {
       sensors = decodeSensorList(await this.api.selectSensorList({ motorId: this.motorId }));

@@ -25,6 +25,7 @@ const readAllColor = '#0077BF';
 /** A failed request has been shown by the HTTP client; it ends the operation. */
 const logError = (e: unknown) => LogManager.instance.log_e(e);
 
+/** One notice, its title and content shown whole however long they are. */
 function NoticeCard({ notice, onTap }: { notice: MessageData; onTap: () => void }) {
   return (
     <div
@@ -35,8 +36,8 @@ function NoticeCard({ notice, onTap }: { notice: MessageData; onTap: () => void 
       onClick={onTap}
       style={{ position: 'relative', background: themeColors.card, borderRadius: 8, padding: '16px 32px 12px 16px', display: 'flex', flexDirection: 'column', gap: 8, cursor: 'pointer' }}
     >
-      {T_Text.leftText(notice.noticeTitle ?? '', '#FFFFFF', { fontSize: 16, maxLines: 2 })}
-      {T_Text.leftText(notice.noticeContent ?? '', contentGrey, { fontSize: 14, maxLines: 10 })}
+      {T_Text.leftText(notice.noticeTitle ?? '', '#FFFFFF', { fontSize: 16, maxLines: null })}
+      {T_Text.leftText(notice.noticeContent ?? '', contentGrey, { fontSize: 14, maxLines: null })}
       {T_Text.leftText(notice.createTime ?? '', contentGrey, { fontSize: 14, textAlign: 'right' })}
       {notice.readFlag === 0 && <span data-part="unread-dot" style={{ position: 'absolute', top: 16, right: 16, width: 8, height: 8, borderRadius: 4, background: unreadDot }} />}
     </div>

@@ -60,6 +60,7 @@ export const ProblemFaceback = observer(function ProblemFaceback() {
             maxLength={contentMaxLen}
             showCount
             onChange={setContentText}
+            className="text-area-fill"
             style={{ ...inputStyle, height: 200, '--count-text-align': 'right' }}
           />
         </div>

@@ -37,12 +37,13 @@ export function portStatus(server: NativeServer, port: RS485Port): { text: strin
   return { text: runs ? ' 运行中' : ' 停止', dotGreen: runs, labelGreen: loopOn };
 }
 
+/** A card's row; on a window too narrow for it, what does not fit goes to a line of its own. */
 function Card({ name, onClick, children }: { name: string; onClick?: () => void; children: ReactNode }) {
   return (
     <div
       data-card={name}
       onClick={onClick}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '12px 16px 0', padding: 16, borderRadius: 8, background: themeColors.card, cursor: onClick ? 'pointer' : 'default' }}
+      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, margin: '12px 16px 0', padding: 16, borderRadius: 8, background: themeColors.card, cursor: onClick ? 'pointer' : 'default' }}
     >
       {children}
     </div>
@@ -89,8 +90,10 @@ export const GateWaySetting = observer(function GateWaySetting() {
       <RefreshList controller={refresh} onRefresh={onRefresh}>
         <Card name="terminal">
           <img src={terminalImage} alt="" width={70} height={70} style={{ flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>{T_Text.leftText(modelName, themeColors.onPrimary, { fontSize: theme.fontSizeXl })}</div>
-          <Button color="primary" data-action="ota" onClick={() => void nav.push('/otaSelectDevice')} style={{ width: 120, flex: 'none' }}>
+          <div data-part="model-name" style={{ flex: '1 1 160px', minWidth: 0 }}>
+            {T_Text.leftText(modelName, themeColors.onPrimary, { fontSize: theme.fontSizeXl, maxLines: null })}
+          </div>
+          <Button color="primary" data-action="ota" onClick={() => void nav.push('/otaSelectDevice')} style={{ width: 120, flex: 'none', marginLeft: 'auto' }}>
             OTA
           </Button>
         </Card>

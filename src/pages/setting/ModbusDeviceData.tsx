@@ -23,10 +23,10 @@ export function selectedKbps(server: NativeServer): string {
   return server.selectedRs485Port === 1 ? server.modbusKbps : server.modbus2Kbps;
 }
 
-/** A reading on one line, its runs of spaces kept ("温度：23.45 ℃    湿度：-1.0 %rh"). */
+/** A reading, its runs of spaces kept ("温度：23.45 ℃    湿度：-1.0 %rh"); where the row is short it wraps. */
 function Reading({ text }: { text: string }) {
   return (
-    <div data-part="value" style={{ color: themeColors.onPrimary, fontSize: 14, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <div data-part="value" style={{ color: themeColors.onPrimary, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {text}
     </div>
   );

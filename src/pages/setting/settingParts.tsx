@@ -63,14 +63,23 @@ export const modbusRowKey = (entry: ModbusTypeData, index: number): string => `m
 /** Widths of the table columns; the first is the address field's 200. */
 export const firstColumnPx = 200;
 export const lastColumnPx = 96;
+/**
+ * The least room of the middle column (the type), and of a last column that shares the rest
+ * (the reading). The fixed widths hold on the terminal's wide screen; on a window too narrow
+ * for them the fixed columns give way first, down to these.
+ */
+const middleMinPx = 150;
+const sharedLastMinPx = 120;
 
 /** One table row: the first cell 200 wide, the middle one the rest, the last a fixed width (or the rest with the middle one). */
 export function TableRow({ cells, part, wideLast = false }: { cells: readonly [ReactNode, ReactNode, ReactNode]; part: string; wideLast?: boolean }) {
   return (
     <div data-part={part} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 16px', minHeight: 44 }}>
-      <div style={{ width: firstColumnPx, flex: 'none', minWidth: 0 }}>{cells[0]}</div>
-      <div style={{ flex: 1, minWidth: 0 }}>{cells[1]}</div>
-      <div style={wideLast ? { flex: 2, minWidth: 0 } : { width: lastColumnPx, flex: 'none', textAlign: 'center' }}>{cells[2]}</div>
+      <div data-cell="0" style={{ flex: `0 1 ${firstColumnPx}px`, minWidth: 0 }}>{cells[0]}</div>
+      <div data-cell="1" style={{ flex: 1, minWidth: middleMinPx }}>{cells[1]}</div>
+      <div data-cell="2" style={wideLast ? { flex: 2, minWidth: sharedLastMinPx } : { flex: `0 1 ${lastColumnPx}px`, minWidth: 0, textAlign: 'center' }}>
+        {cells[2]}
+      </div>
     </div>
   );
 }

@@ -38,10 +38,20 @@ function Status({ label, status }: { label: string; status: number | null }) {
   );
 }
 
-function Counter({ icon, text }: { icon: string; text: string }) {
+/**
+ * The card's spacing. A wide window's grid cell is 1.5 times as wide as high and narrowest at
+ * 992 px, so there the counters sit tighter, each column as wide as its longest text.
+ */
+const spacing = {
+  narrow: { padding: 12, gap: 10, iconBox: 32, iconGap: 8, counterGap: '8px 12px', counterColumns: '1fr 1fr' },
+  wide: { padding: 10, gap: 6, iconBox: 28, iconGap: 6, counterGap: '4px 8px', counterColumns: 'repeat(2, minmax(0, max-content))' },
+} as const;
+
+function Counter({ icon, text, wide }: { icon: string; text: string; wide: boolean }) {
+  const { iconBox, iconGap } = spacing[wide ? 'wide' : 'narrow'];
   return (
-    <div data-counter={text} style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-      <span style={{ flex: 'none', width: 32, height: 32, borderRadius: 6, background: 'rgba(0, 119, 191, 0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-counter={text} style={{ display: 'flex', alignItems: 'center', gap: iconGap, minWidth: 0 }}>
+      <span style={{ flex: 'none', width: iconBox, height: iconBox, borderRadius: 6, background: 'rgba(0, 119, 191, 0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={icon} alt="" width={24} height={24} style={{ display: 'block' }} />
       </span>
       <span style={{ color: themeColors.onPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
@@ -52,10 +62,11 @@ function Counter({ icon, text }: { icon: string; text: string }) {
 export const WorkItemCard = observer(function WorkItemCard({ data, onMenu }: { data: WorkDetailData; onMenu: (value: WorkItemMenuValue) => void }) {
   const theme = useTheme();
   const wide = isWide(useWidthClass());
+  const space = spacing[wide ? 'wide' : 'narrow'];
   return (
     <div
       data-workshop={data.workshopName ?? ''}
-      style={{ background: themeColors.card, borderRadius: 12, padding: 12, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 10, height: '100%', fontSize: theme.fontSizeSm }}
+      style={{ background: themeColors.card, borderRadius: 12, padding: space.padding, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: space.gap, height: '100%', fontSize: theme.fontSizeSm }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <div data-part="name" style={{ flex: 1, minWidth: 0, color: themeColors.onPrimary, fontSize: theme.fontSizeLg, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -85,11 +96,11 @@ export const WorkItemCard = observer(function WorkItemCard({ data, onMenu }: { d
           </div>
         </div>
       ) : (
-        <div data-part="counters" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px 12px' }}>
-          <Counter icon={counterIcons.motor} text={`电机: ${countText(data.motorCount)}`} />
-          <Counter icon={counterIcons.sensor} text={`传感器: ${countText(data.sensorNum)}`} />
-          <Counter icon={counterIcons.svc} text={`SVC: ${countText(data.compensatorCount)}`} />
-          <Counter icon={counterIcons.powerHealth} text={`配电健康: ${countText(data.powerHealthCount)}`} />
+        <div data-part="counters" style={{ display: 'grid', gridTemplateColumns: space.counterColumns, justifyContent: 'space-between', gap: space.counterGap }}>
+          <Counter wide={wide} icon={counterIcons.motor} text={`电机: ${countText(data.motorCount)}`} />
+          <Counter wide={wide} icon={counterIcons.sensor} text={`传感器: ${countText(data.sensorNum)}`} />
+          <Counter wide={wide} icon={counterIcons.svc} text={`SVC: ${countText(data.compensatorCount)}`} />
+          <Counter wide={wide} icon={counterIcons.powerHealth} text={`配电健康: ${countText(data.powerHealthCount)}`} />
         </div>
       )}
     </div>

@@ -132,6 +132,7 @@ const SensorDateComponent = observer(function SensorDateComponent() {
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const reading = c.sensorDetail;
   // A sideways swipe of the content moves to the tab beside; a mostly vertical one is the list's.
+  // The content lets the browser pan only vertically, so sideways travel always comes here.
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
@@ -147,12 +148,12 @@ const SensorDateComponent = observer(function SensorDateComponent() {
   };
   return (
     <div data-part="reading-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Tabs activeKey={String(tab)} stretch={false} onChange={(key) => setTab(Number(key))} style={tabStyle}>
+      <Tabs activeKey={String(tab)} stretch={false} activeLineMode="fixed" onChange={(key) => setTab(Number(key))} style={tabStyle}>
         {ksr21TabTitles.map((title, i) => (
           <Tabs.Tab key={String(i)} title={<span style={oneLine}>{title}</span>} />
         ))}
       </Tabs>
-      <div data-tab-page={String(tab)} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div data-tab-page={String(tab)} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}>
         <Ksr01DetailMotorTabBox key={tab} tabIndex={tab} reading={reading} c={c} />
       </div>
     </div>
