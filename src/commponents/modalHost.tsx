@@ -103,15 +103,36 @@ export function renderDetached(build: (remove: () => void) => ReactNode): void {
   root.render(build(remove));
 }
 
-export function showModal(body: ModalBody, options: ModalOptions): Promise<void> {
+/** A layer shown now; `close` hides it. */
+export interface ShownLayer {
+  readonly shown: IObservableValue<boolean>;
+  readonly close: () => void;
+}
+
+/**
+ * Registers a layer that is shown until `close`, or until the navigator closes it (the system
+ * back where `dismissible` answers true, or a cleared stack), which then also calls `onClosedByNavigator`.
+ */
+export function openLayer(dismissible: () => boolean, onClosedByNavigator?: () => void): ShownLayer {
   const shown = observable.box(true);
   const hide = action(() => shown.set(false));
-  const dropLayer = addLayer({ dismissible: () => dismissible(options), close: hide });
+  const dropLayer = addLayer({
+    dismissible,
+    close: () => {
+      hide();
+      onClosedByNavigator?.();
+    },
+  });
   // However it closes, it stops being a layer at once: a back press during its exit goes to the route.
   const close = () => {
     dropLayer();
     hide();
   };
+  return { shown, close };
+}
+
+export function showModal(body: ModalBody, options: ModalOptions): Promise<void> {
+  const { shown, close } = openLayer(() => dismissible(options));
   return new Promise((resolve) =>
     renderDetached((remove) => (
       <ModalShell

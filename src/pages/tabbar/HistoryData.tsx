@@ -7,12 +7,13 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { DatePicker, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { DeviceApi } from '../../api/DeviceApi';
 import { Clock } from '../../common/platform/Clock';
 import { LogManager } from '../../common/LogManager';
 import { HistroySelectBtn, HistroySelectTimeBtn } from '../../commponents/HistroySelectBtn';
+import { promptDate } from '../../commponents/datePrompt';
 import { RefreshList } from '../../commponents/RefreshList';
 import { T_Text } from '../../commponents/T_Text';
 import { OptionChart } from '../../commponents/charts/OptionChart';
@@ -25,7 +26,7 @@ import { boxTimeFormat, HistoryDataState, type TimeLimits } from './HistoryDataS
 
 /** A picked date and time within `limits`; null when the picker was dismissed. */
 function pickTime(value: number, limits: TimeLimits): Promise<Date | null> {
-  return DatePicker.prompt({ defaultValue: new Date(value), min: limits.min, max: limits.max, precision: 'minute' });
+  return promptDate({ defaultValue: new Date(value), min: limits.min, max: limits.max, precision: 'minute' });
 }
 
 function Card({ title, part, onArrow, children }: { title: string; part: string; onArrow: () => void; children: ReactNode }) {

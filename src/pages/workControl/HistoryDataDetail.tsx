@@ -7,7 +7,6 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { DatePicker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { DeviceApi } from '../../api/DeviceApi';
 import { LogManager } from '../../common/LogManager';
@@ -16,6 +15,7 @@ import { Clock } from '../../common/platform/Clock';
 import { AppBar } from '../../commponents/AppBar';
 import { useBack } from '../../commponents/DeviceDetailFrame';
 import { HistroySelectBtn, HistroySelectTimeBtn } from '../../commponents/HistroySelectBtn';
+import { promptDate } from '../../commponents/datePrompt';
 import { RefreshList } from '../../commponents/RefreshList';
 import { HomeController } from '../../controllers/tabbarController/HomeController';
 import type { HistoryDetailData } from '../../records/HistoryDetailData';
@@ -99,7 +99,7 @@ export const HistoryDataDetail = observer(function HistoryDataDetail() {
   useEffect(() => () => refresh.dispose(), [refresh]);
 
   const pickDay = () =>
-    DatePicker.prompt({ defaultValue: new Date(state.day), precision: 'day' }).then(
+    promptDate({ defaultValue: new Date(state.day), precision: 'day' }).then(
       (d) => d && state.chooseDay(d),
       (e: unknown) => LogManager.instance.log_e(e),
     );
