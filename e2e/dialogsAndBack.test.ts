@@ -1,16 +1,17 @@
 /**
- * Dialogs under the two interruptions a user meets: an expired login, which clears the route
- * stack, and the browser's back. A dialog lives on top of the routes: clearing the stack closes
- * it, and the back closes it first, where its caller lets it be dismissed.
+ * Dialogs, date pickers and card menus under the two interruptions a user meets: an expired login,
+ * which clears the route stack, and the browser's back. They live on top of the routes: clearing
+ * the stack closes them, and the back closes them first, where their caller lets them be dismissed.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { storeSignedInUser } from './signedIn';
 import { dialog, route, shownRoute, stackOf } from './accountKit';
 import { startTerminalApp, type TerminalApp } from './terminalApp';
 import { demoAppUpdate } from '../sim/cloud/demo/catalog';
 import { signInAsDemoUser } from './signIn';
+import { pushInServedApp } from './servedApp';
 
 let h: Harness | null = null;
 let t: TerminalApp | null = null;
@@ -110,6 +111,87 @@ describe('the browser back with a dialog open', () => {
     }
     expect(await stackOf(page)).toEqual(['/home', '/editUserInfo']);
     expect(await shownName(page)).toBe('/editUserInfo');
+  });
+});
+
+const rowsPath = '/sensor/sensorData/selectSensorDataDetail';
+const trendPath = '/sensor/sensorData/getSensorDataPlayback';
+/** The open date picker (it leaves the page once it has closed). */
+const datePicker = (page: Page) => page.locator('.adm-picker');
+
+/** The history tab of "/home", its controls shown. */
+async function openHistoryTab(page: Page): Promise<Locator> {
+  await route(page, '/home').locator('[data-tab="1"]').click();
+  const tab = route(page, '/home').locator('[data-page="historyData"]');
+  await tab.locator('[data-part="start"] [data-action="history-time"]').waitFor();
+  return tab;
+}
+
+/** The history table of the trend card, its day box shown. */
+async function openHistoryTable(page: Page): Promise<Locator> {
+  const tab = await openHistoryTab(page);
+  await tab.locator('[data-card="trend"] [data-action="open-table"]').click();
+  const table = route(page, '/historyDataDetail');
+  await table.locator('[data-action="history-time"]').waitFor();
+  return table;
+}
+
+const pickers = [
+  ['the start box of the history tab', '/home', async (page: Page) => (await openHistoryTab(page)).locator('[data-part="start"] [data-action="history-time"]').click()],
+  ['the end box of the history tab', '/home', async (page: Page) => (await openHistoryTab(page)).locator('[data-part="end"] [data-action="history-time"]').click()],
+  ['the day box of the history table', '/historyDataDetail', async (page: Page) => (await openHistoryTable(page)).locator('[data-action="history-time"]').click()],
+] as const;
+
+describe('the browser back with a date picker open', () => {
+  it.each(pickers)('closes the picker of %s and stays on "%s", asking for nothing', async (_name, shown, open) => {
+    const { page, cloud } = await signedInHome();
+    await open(page);
+    await datePicker(page).waitFor();
+    const stack = await stackOf(page);
+    const asked = () => cloud.requests.filter((r) => r.path === trendPath || r.path === rowsPath).length;
+    const before = asked();
+
+    await pressBack(page);
+    await datePicker(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.adm-mask:visible').count()).toBe(0);
+    expect(await shownName(page)).toBe(shown);
+    expect(await stackOf(page)).toEqual(stack);
+    if (shown === '/home') expect(await route(page, '/home').locator('[data-page="historyData"]').isVisible()).toBe(true);
+    expect(asked()).toBe(before);
+  });
+
+  it.each(pickers)('leaves no picker of %s over the sign-in form when an expired login clears the stack', async (_name, _shown, open) => {
+    const { page, cloud } = await signedInHome();
+    await open(page);
+    await datePicker(page).waitFor();
+    // A sign-in the cloud no longer knows, and a screen's request under the picker meets it.
+    cloud.data.tokens.clear();
+    await pushInServedApp(page, '/historyDataDetail', { motorId: 1001 });
+
+    await route(page, '/accountLogin').waitFor();
+    await datePicker(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.adm-mask:visible').count()).toBe(0);
+    expect(await stackOf(page)).toEqual(['/accountLogin']);
+  });
+});
+
+describe('the browser back with a card menu open', () => {
+  it('closes the device card\'s menu first and stays on "/workDetail"; the next back closes the route', async () => {
+    const { page } = await signedInHome();
+    await route(page, '/home').locator('[data-workshop="二号车间"]').click();
+    const workshop = route(page, '/workDetail');
+    await workshop.locator('[data-card="motor"] [data-action="menu"]').first().click();
+    const entry = page.locator('[data-menu-entry]').first();
+    await entry.waitFor();
+
+    await pressBack(page);
+    await entry.waitFor({ state: 'hidden' });
+    expect(await shownName(page)).toBe('/workDetail');
+    expect(await stackOf(page)).toEqual(['/home', '/workDetail']);
+
+    await pressBack(page);
+    await workshop.waitFor({ state: 'detached' });
+    expect(await shownName(page)).toBe('/home');
   });
 });
 
