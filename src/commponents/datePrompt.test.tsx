@@ -54,10 +54,17 @@ describe('a date picker as a layer of the navigator', () => {
   });
 
   it.each([
-    ['its confirm answers the shown date', '确定', day],
+    ['its confirm answers the turned date', '确定', new Date(2024, 2, 7, 10, 30)],
     ['its cancel answers no date', '取消', null],
   ])('%s, and the next system back closes the route', async (_name, button, picked) => {
     const answer = await open();
+    // The day column turned from 5 to 7.
+    const days = document.querySelectorAll('.adm-picker-view-column')[2]!;
+    const seventh = [...days.querySelectorAll<HTMLElement>('.adm-picker-view-column-item')].find((e) => e.textContent === '7')!;
+    act(() => seventh.click());
+    await until(() => seventh.dataset.selected === 'true');
+    // The wheel reports its turn to the picker a tick later.
+    await act(() => new Promise<void>((r) => setTimeout(r, 25)));
     const press = [...document.querySelectorAll<HTMLElement>('.adm-picker-header-button')].find((b) => b.textContent === button)!;
     act(() => press.click());
     await until(() => picker() === null);
