@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { parseJson } from '../common/json/json';
 import { MotorDetail } from '../records/MotorDetail';
-import { Get } from '../router/registry';
+import { Navigator, NOT_FOUND } from '../router/navigator';
+import { Get, Registry } from '../router/registry';
 import { MotorDetailCard } from './DeviceDetailCards';
 import { DraggableButton, dropPosition, initialFabPosition } from './DraggableButton';
 import { NewDeviceButton } from './NewDeviceButton';
@@ -127,6 +128,30 @@ describe('MotorDetailCard', () => {
     const entry = Array.from(document.querySelectorAll<HTMLElement>('[data-menu-entry]')).find((e) => e.textContent === text)!;
     act(() => entry.click());
     expect(calls).toEqual([expected]);
+  });
+
+  it.each([
+    ['the system back closes the open menu, choosing nothing and keeping the route', false, '/workDetail'],
+    ['a menu closed by a choice leaves the system back to the route', true, '/home'],
+  ])('%s', async (_name, choose, shown) => {
+    const page = () => null;
+    const nav = Get.put(Navigator, new Navigator([{ path: '/home', page }, { path: '/workDetail', page }], { path: NOT_FOUND, page }, new Registry()));
+    nav.offAllNamed('/home');
+    void nav.push('/workDetail');
+    const calls: string[] = [];
+    root.render(<MotorDetailCard data={motor} selected={false} onTap={() => calls.push('tap')} onEdit={() => calls.push('edit')} onDelete={() => calls.push('delete')} />);
+    act(() => $('[data-action="menu"]')!.click());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const popover = () => $('.adm-popover')!;
+    expect(popover().classList.contains('adm-popover-hidden')).toBe(false);
+    if (choose) act(() => $('[data-menu-entry="edit"]')!.click());
+
+    act(() => nav.systemBack());
+    expect(popover().classList.contains('adm-popover-hidden')).toBe(true);
+    expect(calls).toEqual(choose ? ['edit'] : []);
+    expect(nav.current).toBe(shown);
   });
 });
 
