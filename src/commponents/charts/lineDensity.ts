@@ -6,9 +6,8 @@
  */
 
 /**
- * The most points a line may have to count as sparse: the chart library draws every dot of a
- * category axis only while each dot has 1.5 times its size (4 px) to itself, and the narrowest
- * chart box gives its line about 290 px.
+ * The most points a line may have to count as sparse: a dot (4 px) needs about 6 px of line to
+ * itself to be told apart, and the narrowest chart box gives its line about 290 px.
  */
 export const sparseLineMaxPoints = 48;
 

@@ -1,5 +1,5 @@
-// Preparing the history tab's trend chart from a decoded reply: time conversion of every reading,
-// the points and the option. Each should take well under 100 ms. Drawing it in Chromium is
+// Preparing the history tab's trend chart from a decoded reply: the points of every reading and
+// the option. Each should take well under 100 ms. Drawing it in Chromium is
 // measured by scripts/chartBench.ts.
 import { bench, describe } from 'vitest';
 import { trendOption, trendSeries } from './HistoryDataOption';
