@@ -119,7 +119,7 @@ describe('Ksr01 detail on a phone', () => {
     const reading = h.cloud.data.monitoring.ksr01Data(5002)!;
     const expected = tiles.map(([label, key, unit]) => {
       const v = reading[key] as JsonNumber | undefined;
-      return [label, `${v ? numberText(v) : '-'}${unit}`];
+      return [label, `${numberText(v, '-')}${unit}`];
     });
     const shown = await screen.locator('[data-tile]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-tile'), e.querySelector('[data-part="value"]')?.textContent]));
     expect(shown).toEqual(expected);

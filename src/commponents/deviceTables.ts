@@ -62,7 +62,7 @@ export function statusText(status: number | null | undefined): StatusText {
 
 /** A reading as the screens write a cloud number, "-" when absent, then `unit` (which begins with its blank). */
 export function readingText(value: JsonNumber | null | undefined, unit = ''): string {
-  return `${value ? numberText(value) : '-'}${unit}`;
+  return `${numberText(value, '-')}${unit}`;
 }
 
 /** A text the record may lack; "-" when absent (an empty text stays empty). */

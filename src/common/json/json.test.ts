@@ -38,7 +38,7 @@ describe('numberText: a cloud number as the screens write it', () => {
     // beyond a double's range the written text stays
     ['1e400', '1e400'],
   ])('%s shows as %s', (text, shown) => {
-    expect(numberText(parsed(text))).toBe(shown);
+    expect(numberText(parsed(text), '-')).toBe(shown);
   });
 });
 

@@ -99,9 +99,10 @@ function plainDecimal(s: string): string {
 /**
  * A cloud number as the screens show it: an integer as written (220), a real in its shortest
  * form with ".0" when whole (1.50 shows 1.5, 220.0 and 2.2e2 show 220.0). A real beyond the range
- * of a double keeps its written text.
+ * of a double keeps its written text. An absent number reads `absent`, each screen's own mark.
  */
-export function numberText(n: JsonNumber): string {
+export function numberText(n: JsonNumber | null | undefined, absent: string): string {
+  if (!n) return absent;
   if (n.isIntegerText) return n.text;
   const v = n.value;
   return Number.isFinite(v) ? realText(v) : n.text;

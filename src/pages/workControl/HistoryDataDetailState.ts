@@ -84,7 +84,7 @@ export function timeCell(createTime: number | null, mode: number): string {
 /** A value cell: the number as the screens write a cloud number and its status colour; an absent value reads "null". */
 export function valueCell(row: HistoryDetailData, key: ValueKey): { text: string; color: string } {
   const value = row[key];
-  return { text: value === null ? 'null' : numberText(value), color: statusColor(row[`${key}Status`]) };
+  return { text: numberText(value, 'null'), color: statusColor(row[`${key}Status`]) };
 }
 
 /** The "motorId" route argument when it is a non-zero integer; 0 otherwise. */

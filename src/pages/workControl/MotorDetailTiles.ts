@@ -51,7 +51,7 @@ function numberTile(label: string, key: NumberKey, glyph: GlyphCode, unit = '') 
   return (rt: Runtime): MotorTile => ({ label, value: `${shown(rt[key])}${unit}`, glyph, iconSize: 24, iconColor: blue, valueColor: white, opacity: 1 });
 }
 
-const shown = (v: JsonNumber | null): string => (v ? numberText(v) : '0');
+const shown = (v: JsonNumber | null): string => numberText(v, '0');
 
 /** Running state: blue and opaque while running, white at 60 % otherwise. */
 function runningTile(rt: Runtime): MotorTile {
